@@ -1,0 +1,51 @@
+// Builds the app for a backend on a free loopback port, then starts that backend on a fresh
+// database. The address and demo credentials reach the tests through the environment.
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { join } from 'node:path';
+
+import { startServer } from '../server/app';
+
+const root = join(import.meta.dirname, '..');
+const workDir = join(root, '.e2e');
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject()));
+    });
+  });
+}
+
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  const port = await freePort();
+  const origin = `http://127.0.0.1:${port}`;
+  const distDir = join(workDir, 'dist');
+  rmSync(join(workDir, 'db'), { recursive: true, force: true });
+  mkdirSync(join(workDir, 'db'), { recursive: true });
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, VITE_API_ORIGIN: origin, ZELMO_OUT_DIR: distDir },
+  });
+  const demoPassword = 'e2e-' + Math.random().toString(36).slice(2, 12);
+  const server = await startServer({
+    host: '127.0.0.1',
+    port,
+    dbPath: join(workDir, 'db', 'zelmo.db'),
+    distDir,
+    demoUser: 'demo',
+    demoPassword,
+    quiet: true,
+  });
+  process.env.ZELMO_E2E_URL = server.url;
+  process.env.ZELMO_E2E_USER = server.demoUser;
+  process.env.ZELMO_E2E_PASSWORD = demoPassword;
+  return async () => {
+    await server.close();
+  };
+}

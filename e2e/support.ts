@@ -1,0 +1,54 @@
+import { type ConsoleMessage, type Page, test as base, expect } from '@playwright/test';
+
+export { expect };
+
+export interface Backend {
+  url: string;
+  user: string;
+  password: string;
+}
+
+function backend(): Backend {
+  const url = process.env.ZELMO_E2E_URL;
+  const user = process.env.ZELMO_E2E_USER;
+  const password = process.env.ZELMO_E2E_PASSWORD;
+  if (!url || !user || !password) throw new Error('The end-to-end backend is not running (global setup)');
+  return { url, user, password };
+}
+
+/** Console lines the page wrote, in order. */
+export type ConsoleLog = string[];
+
+export const test = base.extend<{ backend: Backend; consoleLog: ConsoleLog }>({
+  backend: async ({}, use) => {
+    await use(backend());
+  },
+  consoleLog: async ({ page }, use) => {
+    const lines: string[] = [];
+    page.on('console', (message: ConsoleMessage) => lines.push(message.text()));
+    await use(lines);
+  },
+  baseURL: async ({}, use) => {
+    await use(backend().url);
+  },
+});
+
+/** Answers one backend path from the test instead of the server. */
+export async function answer(
+  page: Page,
+  path: string,
+  body: unknown,
+  options: { status?: number; contentType?: string; delayMs?: number } = {},
+): Promise<void> {
+  await page.route(
+    (url) => url.pathname === path,
+    async (route) => {
+      if (options.delayMs) await new Promise((resolve) => setTimeout(resolve, options.delayMs));
+      await route.fulfill({
+        status: options.status ?? 200,
+        contentType: options.contentType ?? 'application/json',
+        body: typeof body === 'string' ? body : JSON.stringify(body),
+      });
+    },
+  );
+}

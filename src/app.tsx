@@ -1,0 +1,55 @@
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './theme/theme.css';
+
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { createRoot } from 'react-dom/client';
+
+import { APP_STORES } from './app_stores';
+import { NavigationHost } from './core/navigation';
+import { platformPreferenceBackend } from './core/preferences/default_backend';
+import { openPreferences, setDefaultPreferenceBackend } from './core/preferences/preference_store';
+import type { RouteName } from './core/routes';
+import { StoreRegistry, StoreRegistryProvider } from './core/store_registry';
+import { ROUTE_TABLE } from './route_table';
+
+/** True when a usable session is stored: a non-empty API key and any user id. */
+export async function _checkLogin(): Promise<boolean> {
+  const prefs = await openPreferences();
+  const apiKey = await prefs.getString('api_key');
+  const userId = await prefs.getString('user_id');
+  return apiKey !== undefined && apiKey !== '' && userId !== undefined;
+}
+
+export function MyApp({ isLoggedIn }: { isLoggedIn: boolean }) {
+  const initialRoute: RouteName = isLoggedIn ? '/dashboard' : '/login';
+  const buildInitial = ROUTE_TABLE[initialRoute];
+  if (!buildInitial) throw new Error(`No screen for ${initialRoute}`);
+  return (
+    <IonApp>
+      <NavigationHost routes={ROUTE_TABLE} initial={buildInitial()} />
+    </IonApp>
+  );
+}
+
+export async function main(): Promise<void> {
+  setupIonicReact({ mode: 'md' });
+  setDefaultPreferenceBackend(platformPreferenceBackend);
+  let isLoggedIn = false;
+  try {
+    isLoggedIn = await _checkLogin();
+  } catch (error) {
+    // Without a readable store there is no session to trust: start logged out.
+    console.log('Preference store unavailable, starting logged out: ' + String(error));
+  }
+  const registry = new StoreRegistry(APP_STORES);
+  const container = document.getElementById('root');
+  if (!container) throw new Error('Missing #root element');
+  createRoot(container).render(
+    <StoreRegistryProvider registry={registry}>
+      <MyApp isLoggedIn={isLoggedIn} />
+    </StoreRegistryProvider>,
+  );
+}

@@ -1,0 +1,168 @@
+import { type JsonValue, parseJson } from './json_reader';
+import { openPreferences } from './preferences/preference_store';
+
+export const CONNECT_TIMEOUT_MS = 20_000;
+export const RECEIVE_TIMEOUT_MS = 20_000;
+
+export type TransportErrorKind = 'timeout' | 'connection' | 'badData';
+
+/**
+ * The one failure the REST client raises: no usable answer arrived. It names the URL's path and
+ * the kind only; header values and bodies never go into it, since they may hold credentials.
+ */
+export class TransportError extends Error {
+  override name = 'TransportError';
+
+  constructor(
+    readonly kind: TransportErrorKind,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export interface ApiResponse {
+  statusCode: number;
+  /** The decoded JSON value for JSON media types (absent for an empty body), otherwise the text. */
+  data: JsonValue | string | undefined;
+}
+
+export type RequestBody = Record<string, string | number | boolean | null>;
+
+interface Timeouts {
+  connectMs: number;
+  receiveMs: number;
+}
+
+function isJsonMediaType(contentType: string | null): boolean {
+  if (!contentType) return false;
+  const essence = (contentType.split(';')[0] ?? '').trim().toLowerCase();
+  return essence === 'application/json' || (essence.startsWith('application/') && essence.endsWith('+json'));
+}
+
+function describe(url: string): string {
+  try {
+    return new URL(url).pathname;
+  } catch {
+    return 'the backend';
+  }
+}
+
+/** The single HTTP client of the run: fetch with our two timeouts. */
+class HttpClient {
+  constructor(private readonly _timeouts: Timeouts) {}
+
+  async send(
+    method: string,
+    url: string,
+    headers: Record<string, string>,
+    body?: string,
+  ): Promise<ApiResponse> {
+    const controller = new AbortController();
+    let timedOut = false;
+    let timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, this._timeouts.connectMs);
+    const restartTimer = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        timedOut = true;
+        controller.abort();
+      }, this._timeouts.receiveMs);
+    };
+    const where = `${method} ${describe(url)}`;
+    try {
+      let response: Response;
+      try {
+        response = await fetch(url, { method, headers, body, signal: controller.signal, redirect: 'follow' });
+      } catch {
+        throw timedOut
+          ? new TransportError('timeout', `${where}: no response within ${this._timeouts.connectMs} ms`)
+          : new TransportError('connection', `${where}: cannot connect`);
+      }
+      restartTimer();
+      let bytes: Uint8Array;
+      try {
+        bytes = await readBody(response, restartTimer);
+      } catch {
+        throw timedOut
+          ? new TransportError('timeout', `${where}: response stalled for ${this._timeouts.receiveMs} ms`)
+          : new TransportError('connection', `${where}: connection lost while reading the response`);
+      }
+      const text = new TextDecoder('utf-8').decode(bytes);
+      if (!isJsonMediaType(response.headers.get('content-type'))) {
+        return { statusCode: response.status, data: text };
+      }
+      if (text.trim() === '') return { statusCode: response.status, data: undefined };
+      try {
+        return { statusCode: response.status, data: parseJson(text) };
+      } catch {
+        throw new TransportError('badData', `${where}: response labelled as JSON is not valid JSON`);
+      }
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}
+
+async function readBody(response: Response, onProgress: () => void): Promise<Uint8Array> {
+  if (!response.body) return new Uint8Array(0);
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    chunks.push(value);
+    length += value.byteLength;
+    onProgress();
+  }
+  const bytes = new Uint8Array(length);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return bytes;
+}
+
+export class ApiService {
+  private static _client: HttpClient | undefined;
+  private static _timeouts: Timeouts = { connectMs: CONNECT_TIMEOUT_MS, receiveMs: RECEIVE_TIMEOUT_MS };
+
+  /** Test seam: shortens the timeouts. The app itself never calls it. */
+  static overrideTimeoutsForTesting(timeouts: Timeouts | undefined): void {
+    ApiService._timeouts = timeouts ?? { connectMs: CONNECT_TIMEOUT_MS, receiveMs: RECEIVE_TIMEOUT_MS };
+    ApiService._client = undefined;
+  }
+
+  private static async _headers(): Promise<Record<string, string>> {
+    const prefs = await openPreferences();
+    const userId = await prefs.getString('user_id');
+    const apiKey = await prefs.getString('api_key');
+    const headers: Record<string, string> = {
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+    };
+    if (userId !== undefined) headers['X-USER-ID'] = userId;
+    if (apiKey !== undefined) headers['X-API-KEY'] = apiKey;
+    return headers;
+  }
+
+  static async request(method: 'GET' | 'POST', url: string, data?: string): Promise<ApiResponse> {
+    const headers = await ApiService._headers();
+    ApiService._client ??= new HttpClient(ApiService._timeouts);
+    // Non-2xx answers come back as ordinary responses: each caller judges status and envelope.
+    return ApiService._client.send(method, url, headers, data);
+  }
+
+  static get(url: string): Promise<ApiResponse> {
+    return ApiService.request('GET', url);
+  }
+
+  static post(url: string, body: RequestBody): Promise<ApiResponse> {
+    console.log('API called: POST ' + url);
+    return ApiService.request('POST', url, JSON.stringify(body));
+  }
+}

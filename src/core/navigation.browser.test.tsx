@@ -1,0 +1,106 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { useState } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { type RenderResult, render } from 'vitest-browser-react';
+
+import { NavigationHost, type Navigator, type RouteTable, useNavigator } from './navigation';
+
+let captured: Navigator | undefined;
+
+function Screen({ name }: { name: string }) {
+  const navigator = useNavigator();
+  captured = navigator;
+  const [count, setCount] = useState(0);
+  return (
+    <IonPage>
+      <IonContent>
+        <h1>{name}</h1>
+        <button onClick={() => setCount(count + 1)}>
+          {name} count {count}
+        </button>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+const routes: RouteTable = {
+  '/dashboard': () => <Screen name="Dashboard" />,
+  '/product': () => <Screen name="Products" />,
+  '/supplier': () => <Screen name="Suppliers" />,
+};
+
+let screen: RenderResult | undefined;
+
+async function mount(): Promise<{ nav: Navigator; view: RenderResult }> {
+  captured = undefined;
+  window.history.replaceState(null, '');
+  const view = await render(<NavigationHost routes={routes} initial={<Screen name="Dashboard" />} />);
+  screen = view;
+  await expect.element(view.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+  return { nav: captured!, view };
+}
+
+const visibleHeading = () =>
+  [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden) h1')].map((h) => h.textContent);
+
+async function settle(depth: number, nav: Navigator): Promise<void> {
+  await expect.poll(() => nav.depth).toBe(depth);
+  await expect.poll(() => document.querySelectorAll('ion-nav > .ion-page').length).toBe(depth);
+}
+
+afterEach(async () => {
+  await screen?.unmount();
+  screen = undefined;
+});
+
+describe('Navigator', () => {
+  it('stacks named routes, keeps each screen state, and pops through history', async () => {
+    const { nav, view } = await mount();
+    void nav.pushNamed('/product');
+    await settle(2, nav);
+    await view.getByRole('button', { name: 'Products count 0' }).click();
+    void nav.pushNamed('/supplier');
+    void nav.pushNamed('/product');
+    await settle(4, nav);
+    // The second product list is a new screen with its own state.
+    await expect.element(view.getByRole('button', { name: 'Products count 0' })).toBeVisible();
+
+    window.history.back();
+    await settle(3, nav);
+    window.history.back();
+    await settle(2, nav);
+    await expect.poll(visibleHeading).toContain('Products');
+    await expect.element(view.getByRole('button', { name: 'Products count 1' })).toBeInTheDocument();
+  });
+
+  it('resolves a push with the value given to pop, and with nothing on back', async () => {
+    const { nav } = await mount();
+    const withResult = nav.pushNamed('/product');
+    await settle(2, nav);
+    nav.pop(true);
+    await expect(withResult).resolves.toBe(true);
+    await settle(1, nav);
+
+    const withoutResult = nav.push(<Screen name="Detail" />);
+    await settle(2, nav);
+    window.history.back();
+    await expect(withoutResult).resolves.toBeUndefined();
+  });
+
+  it('pops to the first screen and replaces the whole stack', async () => {
+    const { nav, view } = await mount();
+    void nav.pushNamed('/product');
+    void nav.pushNamed('/supplier');
+    await settle(3, nav);
+    nav.popToFirst();
+    await settle(1, nav);
+    await expect.poll(visibleHeading).toEqual(['Dashboard']);
+
+    void nav.pushNamed('/product');
+    await settle(2, nav);
+    nav.replaceAll(<Screen name="Login" />);
+    await expect.element(view.getByRole('heading', { name: 'Login' })).toBeVisible();
+    await settle(1, nav);
+    expect(nav.canPop()).toBe(false);
+  });
+});

@@ -1,0 +1,249 @@
+import { IonNav } from '@ionic/react';
+import {
+  type ReactElement,
+  type ReactNode,
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
+
+import type { RouteName } from './routes';
+
+export type RouteTable = Partial<Record<RouteName, () => ReactElement>>;
+
+interface Entry {
+  readonly id: number;
+  readonly element: ReactElement;
+  result: unknown;
+  settle: (value: unknown) => void;
+}
+
+interface HistoryState {
+  zelmoNav: string;
+  depth: number;
+}
+
+function isHistoryState(value: unknown): value is HistoryState {
+  const state = value as Partial<HistoryState> | null;
+  return typeof state?.zelmoNav === 'string' && typeof state.depth === 'number';
+}
+
+/**
+ * The app's screen stack on top of Ionic's ion-nav. The browser history mirrors the stack (one
+ * entry per screen), so the browser's back button and Android's hardware back (which, in a
+ * Capacitor shell, goes back in the web view and leaves the app at its first entry) both pop.
+ * Every pop therefore goes through history and the popstate handler.
+ */
+export class Navigator {
+  private _entries: Entry[] = [];
+  private _nextId = 1;
+  private _nav: HTMLIonNavElement | null = null;
+  private _listeners = new Set<() => void>();
+  private _pendingRoot: ReactElement | undefined;
+  private readonly _session = Math.random().toString(36).slice(2);
+
+  constructor(
+    private readonly _routes: RouteTable,
+    private readonly _history: History = window.history,
+  ) {}
+
+  get depth(): number {
+    return this._entries.length;
+  }
+
+  get topId(): number | undefined {
+    return this._entries.at(-1)?.id;
+  }
+
+  canPop(): boolean {
+    return this._entries.length > 1;
+  }
+
+  /** Pushes the screen of a named route; resolves with the value it is popped with. */
+  pushNamed(name: RouteName): Promise<unknown> {
+    const build = this._routes[name];
+    if (!build) throw new Error(`No route named ${name}`);
+    return this.push(build());
+  }
+
+  /** Pushes a screen object; resolves with the value passed to pop, or undefined on back. */
+  push(element: ReactElement): Promise<unknown> {
+    const { entry, done } = this._entry(element);
+    this._entries.push(entry);
+    this._history.pushState(this._state(this._entries.length), '');
+    void this._nav?.push(() => this._wrap(entry));
+    this._changed();
+    return done;
+  }
+
+  /** Pops the top screen, handing `result` to whoever pushed it. Does nothing on the first screen. */
+  pop(result?: unknown): void {
+    const top = this._entries.at(-1);
+    if (!top || this._entries.length < 2) return;
+    top.result = result;
+    this._history.back();
+  }
+
+  /** Pops every screen above the first one. */
+  popToFirst(): void {
+    if (this._entries.length > 1) this._history.go(-(this._entries.length - 1));
+  }
+
+  /** Makes `element` the only screen; going back from it leaves the app. */
+  replaceAll(element: ReactElement): void {
+    if (this._entries.length > 1) {
+      this._pendingRoot = element;
+      this._history.go(-(this._entries.length - 1));
+      return;
+    }
+    this._setRoot(element);
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  /** Called by the host once ion-nav exists, with the first screen. */
+  attach(nav: HTMLIonNavElement, initial: ReactElement): void {
+    this._nav = nav;
+    this._history.replaceState(this._state(1), '');
+    this._setRoot(initial);
+  }
+
+  detach(): void {
+    this._nav = null;
+  }
+
+  /** Applies a history move: the browser's back, a hardware back, or one of our own pops. */
+  onPopState = (event: PopStateEvent): void => {
+    const state: unknown = event.state;
+    if (!isHistoryState(state) || state.zelmoNav !== this._session) {
+      // An entry from an earlier page load: the screens it stood for are gone, so keep going
+      // back past them, which leaves the app as a back press at the first screen should.
+      if (this._entries.length <= 1) this._history.back();
+      return;
+    }
+    const target = Math.max(1, state.depth);
+    if (target > this._entries.length) {
+      // Forward to a screen that was popped: it no longer exists, so step back again.
+      this._history.go(this._entries.length - target);
+      return;
+    }
+    if (target < this._entries.length) {
+      const removed = this._entries.splice(target);
+      void this._nav?.popTo(target - 1);
+      for (const entry of removed.reverse()) entry.settle(entry.result);
+      this._changed();
+    }
+    if (this._pendingRoot && this._entries.length === 1) {
+      const root = this._pendingRoot;
+      this._pendingRoot = undefined;
+      this._setRoot(root);
+    }
+  };
+
+  private _setRoot(element: ReactElement): void {
+    const { entry } = this._entry(element);
+    const removed = this._entries;
+    this._entries = [entry];
+    this._history.replaceState(this._state(1), '');
+    void this._nav?.setRoot(() => this._wrap(entry));
+    for (const old of removed) old.settle(undefined);
+    this._changed();
+  }
+
+  private _entry(element: ReactElement): { entry: Entry; done: Promise<unknown> } {
+    let settle!: (value: unknown) => void;
+    const done = new Promise<unknown>((resolve) => (settle = resolve));
+    return { entry: { id: this._nextId++, element, result: undefined, settle }, done };
+  }
+
+  private _wrap(entry: Entry): ReactElement {
+    return (
+      <ScreenContext.Provider key={entry.id} value={entry.id}>
+        {entry.element}
+      </ScreenContext.Provider>
+    );
+  }
+
+  private _state(depth: number): HistoryState {
+    return { zelmoNav: this._session, depth };
+  }
+
+  private _changed(): void {
+    for (const listener of [...this._listeners]) listener();
+  }
+}
+
+const NavigatorContext = createContext<Navigator | null>(null);
+const ScreenContext = createContext<number | undefined>(undefined);
+
+export function useNavigator(): Navigator {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('useNavigator must be used inside NavigationHost');
+  return navigator;
+}
+
+/** A stable id of the screen this component belongs to (unique per stack entry). */
+export function useScreenId(): number {
+  return useContext(ScreenContext) ?? 0;
+}
+
+/** Whether this component's screen is the one on top of the stack. */
+export function useIsTopScreen(): boolean {
+  const navigator = useContext(NavigatorContext);
+  const id = useScreenId();
+  const subscribe = useCallback(
+    (listener: () => void) => navigator?.subscribe(listener) ?? (() => undefined),
+    [navigator],
+  );
+  return useSyncExternalStore(subscribe, () => (navigator ? navigator.topId === id : true));
+}
+
+/** Runs `action` once, right after the screen's first frame has been painted. */
+export function useAfterFirstFrame(action: () => void): void {
+  const actionRef = useRef(action);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      setTimeout(() => actionRef.current(), 0);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, []);
+}
+
+export function NavigationHost({
+  routes,
+  initial,
+  children,
+}: {
+  routes: RouteTable;
+  initial: ReactElement;
+  children?: ReactNode;
+}) {
+  const navigator = useMemo(() => new Navigator(routes), [routes]);
+  const navRef = useRef<HTMLIonNavElement | null>(null);
+  const initialRef = useRef(initial);
+
+  useEffect(() => {
+    const nav = navRef.current;
+    if (!nav) return;
+    navigator.attach(nav, initialRef.current);
+    window.addEventListener('popstate', navigator.onPopState);
+    return () => {
+      window.removeEventListener('popstate', navigator.onPopState);
+      navigator.detach();
+    };
+  }, [navigator]);
+
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <IonNav ref={navRef} />
+      {children}
+    </NavigatorContext.Provider>
+  );
+}

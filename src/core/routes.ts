@@ -1,0 +1,14 @@
+export const ROUTE_NAMES = [
+  '/login',
+  '/dashboard',
+  '/product',
+  '/product/add',
+  '/customer',
+  '/location',
+  '/location/add',
+  '/supplier',
+  '/purchase',
+  '/sales',
+] as const;
+
+export type RouteName = (typeof ROUTE_NAMES)[number];

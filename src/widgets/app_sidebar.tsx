@@ -1,0 +1,94 @@
+import './app_sidebar.css';
+
+import {
+  IonContent,
+  IonFooter,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonMenu,
+} from '@ionic/react';
+import { useRef } from 'react';
+
+import { useIsTopScreen, useNavigator } from '../core/navigation';
+import type { RouteName } from '../core/routes';
+import {
+  cartIcon,
+  dashboardIcon,
+  deliveryTruckIcon,
+  inventoryBoxIcon,
+  longReceiptIcon,
+  mapPinIcon,
+  peopleIcon,
+} from './icons';
+
+export const APP_VERSION = 'v1.0.0';
+
+/**
+ * The side drawer of the main screens. Each hosting screen has its own instance; only the one of
+ * the screen on top is enabled, so a swipe or the menu button always opens the visible drawer.
+ */
+export function AppSidebar({
+  currentRoute,
+  menuId,
+  contentId,
+}: {
+  currentRoute: RouteName;
+  menuId: string;
+  contentId: string;
+}) {
+  const navigator = useNavigator();
+  const isTop = useIsTopScreen();
+  const menuRef = useRef<HTMLIonMenuElement | null>(null);
+
+  const onTap = async (route: RouteName) => {
+    await menuRef.current?.close();
+    if (route === currentRoute) return;
+    if (route === '/dashboard') navigator.popToFirst();
+    else void navigator.pushNamed(route);
+  };
+
+  const _menuItem = (icon: string, route: RouteName, label: string) => {
+    const current = route === currentRoute;
+    return (
+      <IonItem
+        button
+        detail={false}
+        lines="none"
+        className={current ? 'sidebar-entry sidebar-entry-current' : 'sidebar-entry'}
+        aria-current={current ? 'page' : undefined}
+        onClick={() => void onTap(route)}
+      >
+        <IonIcon slot="start" icon={icon} aria-hidden="true" />
+        <IonLabel>{label}</IonLabel>
+      </IonItem>
+    );
+  };
+
+  return (
+    <IonMenu ref={menuRef} menuId={menuId} contentId={contentId} disabled={!isTop} className="app-sidebar">
+      <IonContent>
+        <header className="sidebar-header">
+          <img src="/logo.svg" alt="ZELMO logo" width={56} height={56} />
+          <div className="sidebar-subtitle">Inventory Management</div>
+        </header>
+        <IonList lines="none" className="sidebar-list">
+          {_menuItem(dashboardIcon, '/dashboard', 'Dashboard')}
+          <IonListHeader className="sidebar-group">MASTERS</IonListHeader>
+          {_menuItem(inventoryBoxIcon, '/product', 'Product')}
+          {_menuItem(deliveryTruckIcon, '/supplier', 'Supplier')}
+          {_menuItem(peopleIcon, '/customer', 'Customer')}
+          {_menuItem(mapPinIcon, '/location', 'Location')}
+          <IonListHeader className="sidebar-group">TRANSACTIONS</IonListHeader>
+          {_menuItem(cartIcon, '/purchase', 'Purchase')}
+          {_menuItem(longReceiptIcon, '/sales', 'Sales')}
+        </IonList>
+      </IonContent>
+      <IonFooter className="sidebar-footer">
+        <div className="sidebar-version">{APP_VERSION}</div>
+      </IonFooter>
+    </IonMenu>
+  );
+}

@@ -1,0 +1,40 @@
+import { IonButtons, IonHeader, IonMenuButton, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import type { ReactNode } from 'react';
+
+import { useScreenId } from '../core/navigation';
+import type { RouteName } from '../core/routes';
+import { AppSidebar } from './app_sidebar';
+
+/** Frame of a main screen: its own side drawer, an app bar with the menu button, and the body. */
+export function DrawerScreen({
+  title,
+  currentRoute,
+  endButtons,
+  children,
+}: {
+  title: string;
+  currentRoute: RouteName;
+  endButtons?: ReactNode;
+  children: ReactNode;
+}) {
+  const screenId = useScreenId();
+  const menuId = `drawer-${screenId}`;
+  const contentId = `screen-${screenId}`;
+  return (
+    <>
+      <AppSidebar currentRoute={currentRoute} menuId={menuId} contentId={contentId} />
+      <IonPage id={contentId}>
+        <IonHeader>
+          <IonToolbar>
+            <IonButtons slot="start">
+              <IonMenuButton menu={menuId} autoHide={false} aria-label="Open menu" />
+            </IonButtons>
+            <IonTitle>{title}</IonTitle>
+            {endButtons && <IonButtons slot="end">{endButtons}</IonButtons>}
+          </IonToolbar>
+        </IonHeader>
+        {children}
+      </IonPage>
+    </>
+  );
+}

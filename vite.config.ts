@@ -1,0 +1,21 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig, loadEnv } from 'vite';
+
+import { API_ORIGIN_SETTING, validateApiOrigin } from './src/core/api_origin';
+
+export default defineConfig(({ mode }) => {
+  const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
+  const origin = validateApiOrigin(env[API_ORIGIN_SETTING]);
+  return {
+    plugins: [react()],
+    define: {
+      'import.meta.env.VITE_API_ORIGIN': JSON.stringify(origin),
+    },
+    build: {
+      outDir: env.ZELMO_OUT_DIR ?? 'dist',
+      emptyOutDir: true,
+      target: 'es2022',
+      sourcemap: false,
+    },
+  };
+});
