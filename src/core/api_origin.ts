@@ -27,11 +27,11 @@ export function validateApiOrigin(raw: string | undefined): string {
   if (url.username || url.password) fail('must not carry a user name or password');
   if (url.search || url.hash || text.includes('?') || text.includes('#'))
     fail('must not have a query or fragment');
+  if (url.protocol === 'http:' && !LOOPBACK_HOSTS.has(url.hostname)) {
+    fail(`uses http:// on a host that is not loopback ("${url.hostname}")`);
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') fail(`must use https:// ("${text}")`);
   // URL normalises "https://host" to pathname "/", so a path is anything beyond that.
   if (url.pathname !== '/' || /^[a-z]+:\/\/[^/]+\/./i.test(text)) fail(`must not have a path ("${text}")`);
-  if (url.protocol === 'https:') return url.origin;
-  if (url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname)) return url.origin;
-  if (url.protocol === 'http:')
-    return fail(`uses http:// on a host that is not loopback ("${url.hostname}")`);
-  return fail(`must use https:// ("${text}")`);
+  return url.origin;
 }

@@ -1,0 +1,192 @@
+import { createServer } from 'node:net';
+
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { type ScriptedServer, startScriptedServer } from '../test/scripted_server';
+import { ApiService, TransportError } from './api_service';
+import { MemoryPreferenceStore } from './preferences/memory_preference_store';
+import { usePreferenceBackend } from './preferences/preference_store';
+
+let server: ScriptedServer;
+let prefs: MemoryPreferenceStore;
+
+beforeAll(async () => {
+  server = await startScriptedServer();
+});
+afterAll(async () => {
+  await server.close();
+});
+beforeEach(() => {
+  server.reset();
+  prefs = new MemoryPreferenceStore();
+  usePreferenceBackend(prefs);
+});
+afterEach(() => {
+  ApiService.overrideTimeoutsForTesting(undefined);
+  vi.restoreAllMocks();
+});
+
+const url = (path: string) => server.origin + path;
+
+describe('ApiService headers', () => {
+  it.each([
+    { case: 'no session', stored: {}, userId: undefined, apiKey: undefined },
+    { case: 'a full session', stored: { user_id: '7', api_key: 'k-123' }, userId: '7', apiKey: 'k-123' },
+    { case: 'an empty api_key, sent as is', stored: { user_id: '7', api_key: '' }, userId: '7', apiKey: '' },
+    { case: 'a user id without key', stored: { user_id: '' }, userId: '', apiKey: undefined },
+  ])('sends the session headers for $case', async ({ stored, userId, apiKey }) => {
+    for (const [key, value] of Object.entries(stored)) prefs.values.set(key, value);
+    server.on('GET', '/h', { body: { status: true } });
+    await ApiService.get(url('/h'));
+    const [request] = server.requests;
+    expect(request?.headers.accept).toBe('application/json');
+    expect(request?.headers['content-type']).toBe('application/json');
+    expect(request?.headers['x-user-id']).toBe(userId);
+    expect(request?.headers['x-api-key']).toBe(apiKey);
+  });
+
+  it('sends a GET without a body', async () => {
+    server.on('GET', '/h', { body: { status: true } });
+    await ApiService.get(url('/h'));
+    expect(server.requests[0]?.body).toBe('');
+    expect(server.requests[0]?.headers['content-length']).toBeUndefined();
+  });
+
+  it('lets a preference store failure reach the caller', async () => {
+    prefs.failOpen = true;
+    await expect(ApiService.get(url('/h'))).rejects.toThrow('preference store unavailable');
+  });
+});
+
+describe('ApiService answers', () => {
+  it.each([
+    {
+      case: 'a 401 with a JSON body',
+      answer: { status: 401, body: { status: false, message: 'Unauthorized' } },
+      expected: { statusCode: 401, data: { status: false, message: 'Unauthorized' } },
+    },
+    {
+      case: 'a 500 with an HTML page',
+      answer: { status: 500, contentType: 'text/html', body: '<html><body>Bad gateway</body></html>' },
+      expected: { statusCode: 500, data: '<html><body>Bad gateway</body></html>' },
+    },
+    {
+      case: 'an empty JSON-labelled body',
+      answer: { status: 200, body: '' },
+      expected: { statusCode: 200, data: undefined },
+    },
+    {
+      case: 'application/problem+json',
+      answer: { status: 400, contentType: 'application/problem+json', body: '{"title":"bad"}' },
+      expected: { statusCode: 400, data: { title: 'bad' } },
+    },
+    {
+      case: 'JSON with a charset parameter',
+      answer: { contentType: 'Application/JSON; charset=utf-8', body: '{"status":true}' },
+      expected: { statusCode: 200, data: { status: true } },
+    },
+    {
+      case: 'no content type at all',
+      answer: { contentType: null, body: '{"status":true}' },
+      expected: { statusCode: 200, data: '{"status":true}' },
+    },
+  ])('returns $case as an ordinary response', async ({ answer, expected }) => {
+    server.on('GET', '/a', answer);
+    await expect(ApiService.get(url('/a'))).resolves.toEqual(expected);
+  });
+
+  it('replaces malformed UTF-8 sequences', async () => {
+    // The scripted server writes strings as UTF-8, so a raw socket sends the broken bytes.
+    const raw = createServer((socket) => {
+      socket.once('data', () => {
+        socket.end(
+          Buffer.concat([
+            Buffer.from(
+              'HTTP/1.1 200 OK\r\nContent-Type: text/plain\r\nContent-Length: 4\r\nConnection: close\r\n\r\n',
+            ),
+            Buffer.from([0x6f, 0x6b, 0xff, 0x21]),
+          ]),
+        );
+      });
+    });
+    await new Promise<void>((resolve) => raw.listen(0, '127.0.0.1', resolve));
+    const port = (raw.address() as { port: number }).port;
+    try {
+      const response = await ApiService.get(`http://127.0.0.1:${port}/bytes`);
+      expect(response.data).toBe('ok\ufffd!');
+    } finally {
+      raw.close();
+    }
+  });
+
+  it('keeps integers and reals apart and big ids exact', async () => {
+    server.on('GET', '/n', { body: '{"id":9007199254740993,"total":1500,"rate":1500.0,"qty":2.5}' });
+    const { data } = await ApiService.get(url('/n'));
+    expect(data).toEqual({ id: 9007199254740993n, total: 1500n, rate: 1500, qty: 2.5 });
+  });
+
+  it('fails with badData when a JSON-labelled body is not JSON', async () => {
+    server.on('GET', '/bad', { body: '{"status":' });
+    await expect(ApiService.get(url('/bad'))).rejects.toMatchObject({ kind: 'badData' });
+  });
+});
+
+describe('ApiService POST', () => {
+  it('logs the URL and sends the keys in the caller order', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    server.on('POST', '/zelmo/api/login', { body: { status: true } });
+    await ApiService.post(url('/zelmo/api/login'), {
+      username: 'u',
+      password: 'secret-pw',
+      batch_tracking: 1,
+    });
+    expect(log.mock.calls).toEqual([['API called: POST ' + url('/zelmo/api/login')]]);
+    expect(server.requests[0]?.body).toBe('{"username":"u","password":"secret-pw","batch_tracking":1}');
+  });
+});
+
+describe('ApiService transport failures', () => {
+  it('fails with the timeout kind when the server accepts and stays silent', async () => {
+    ApiService.overrideTimeoutsForTesting({ connectMs: 200, receiveMs: 200 });
+    server.on('GET', '/silent', () => 'hang');
+    const error = await ApiService.get(url('/silent')).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(TransportError);
+    expect(error).toMatchObject({ kind: 'timeout' });
+  });
+
+  it('fails with the timeout kind when the body stalls half way', async () => {
+    ApiService.overrideTimeoutsForTesting({ connectMs: 1000, receiveMs: 200 });
+    const stalling = createServer((socket) => {
+      socket.once('data', () => {
+        socket.write(
+          'HTTP/1.1 200 OK\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"status":',
+        );
+      });
+    });
+    await new Promise<void>((resolve) => stalling.listen(0, '127.0.0.1', resolve));
+    const port = (stalling.address() as { port: number }).port;
+    try {
+      await expect(ApiService.get(`http://127.0.0.1:${port}/x`)).rejects.toMatchObject({ kind: 'timeout' });
+    } finally {
+      stalling.close();
+    }
+  });
+
+  it('fails with the connection kind on a closed port, without leaking the session', async () => {
+    prefs.values.set('user_id', '7');
+    prefs.values.set('api_key', 'very-secret-key');
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const port = (closed.address() as { port: number }).port;
+    await new Promise<void>((resolve) => closed.close(() => resolve()));
+
+    const error = await ApiService.post(`http://127.0.0.1:${port}/zelmo/api/login`, {
+      username: 'u',
+      password: 'hunter22',
+    }).catch((e: unknown) => e);
+    expect(error).toMatchObject({ kind: 'connection' });
+    const text = JSON.stringify({ message: (error as Error).message, stack: (error as Error).stack });
+    expect(text).not.toContain('very-secret-key');
+    expect(text).not.toContain('hunter22');
+  });
+});
