@@ -1,0 +1,9 @@
+// The yardstick for bundle size and cold start: a minimal Ionic React app with default settings.
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+
+export default defineConfig({
+  root: import.meta.dirname,
+  plugins: [react()],
+  build: { outDir: 'dist', emptyOutDir: true },
+});
