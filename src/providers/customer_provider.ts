@@ -1,0 +1,24 @@
+import type { RequestBody } from '../core/api_service';
+import { CustomerModel } from '../models/customer_model';
+import { PartyStore } from './party_store';
+
+export const CUSTOMER_LIST_PATH = '/zelmo/api/customer/list';
+export const CUSTOMER_ADD_PATH = '/zelmo/api/customer/add';
+
+export class CustomerProvider extends PartyStore<CustomerModel> {
+  constructor() {
+    super({ list: CUSTOMER_LIST_PATH, add: CUSTOMER_ADD_PATH }, CustomerModel.fromJson);
+  }
+
+  get customers(): readonly CustomerModel[] {
+    return this._parties;
+  }
+
+  fetchCustomers(): Promise<void> {
+    return this._fetchParties();
+  }
+
+  addCustomer(body: RequestBody): Promise<boolean> {
+    return this._addParty(body);
+  }
+}

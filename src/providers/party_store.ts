@@ -1,0 +1,57 @@
+import { ApiService, type RequestBody } from '../core/api_service';
+import { apiUrl } from '../core/api_config';
+import { dataList, envelopeOf, passesTestA } from '../core/envelope';
+import { DataStore } from './data_store';
+
+export interface PartyEndpoints {
+  list: string;
+  add: string;
+}
+
+/**
+ * The list of one kind of trading party (suppliers, customers): fetched whole, and refetched
+ * after an accepted add. A failed fetch keeps the previous list and leaves no error text.
+ */
+export abstract class PartyStore<T> extends DataStore {
+  protected _parties: readonly T[] = [];
+
+  protected constructor(
+    private readonly _endpoints: PartyEndpoints,
+    private readonly _decode: (object: unknown) => T,
+  ) {
+    super();
+  }
+
+  protected async _fetchParties(): Promise<void> {
+    const ticket = this.beginFetch('list');
+    this.notifyListeners();
+    try {
+      const response = await ApiService.get(apiUrl(this._endpoints.list));
+      if (passesTestA(response)) {
+        const parties = dataList(envelopeOf(response)).map(this._decode);
+        if (this.isLatest(ticket)) this._parties = parties;
+      }
+    } catch {
+      // The list stays as it was; the screens show what they had.
+    }
+    this.endFetch(ticket);
+    this.notifyListeners();
+  }
+
+  /** True once the backend accepted the entry and the list has been fetched again. */
+  protected async _addParty(body: RequestBody): Promise<boolean> {
+    try {
+      const response = await ApiService.post(apiUrl(this._endpoints.add), body);
+      if (!passesTestA(response)) return false;
+    } catch {
+      return false;
+    }
+    // The refresh's own outcome does not change the answer: the entry was accepted.
+    await this._fetchParties();
+    return true;
+  }
+
+  protected clearData(): void {
+    this._parties = [];
+  }
+}

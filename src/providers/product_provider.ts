@@ -1,0 +1,45 @@
+import { ApiService } from '../core/api_service';
+import { apiUrl } from '../core/api_config';
+import { dataList, envelopeOf, envelopeSucceeded } from '../core/envelope';
+import { ProductModel } from '../models/product_model';
+import { DataStore } from './data_store';
+
+export const PRODUCT_LIST_PATH = '/zelmo/api/product/list';
+
+export const FAILED_TO_LOAD_PRODUCTS = 'Failed to load products';
+export const SOMETHING_WENT_WRONG = 'Something went wrong';
+
+/** The product list for the product screens. Adding a product goes through the add screen. */
+export class ProductProvider extends DataStore {
+  /** Why the last fetch failed; cleared when a fetch starts. */
+  errorMessage: string | undefined = undefined;
+  products: readonly ProductModel[] = [];
+
+  async fetchProducts(): Promise<void> {
+    const ticket = this.beginFetch('list');
+    this.errorMessage = undefined;
+    this.notifyListeners();
+    let products: ProductModel[] | undefined;
+    let error: string | undefined;
+    try {
+      const response = await ApiService.get(apiUrl(PRODUCT_LIST_PATH));
+      // Only a 200 answer is read; one that is not an envelope then counts as broken, not refused.
+      const envelope = response.statusCode === 200 ? envelopeOf(response) : undefined;
+      if (envelope && envelopeSucceeded(envelope)) products = dataList(envelope).map(ProductModel.fromJson);
+      else error = FAILED_TO_LOAD_PRODUCTS;
+    } catch {
+      error = SOMETHING_WENT_WRONG;
+    }
+    if (this.isLatest(ticket)) {
+      if (products) this.products = products;
+      this.errorMessage = error;
+    }
+    this.endFetch(ticket);
+    this.notifyListeners();
+  }
+
+  protected clearData(): void {
+    this.products = [];
+    this.errorMessage = undefined;
+  }
+}
