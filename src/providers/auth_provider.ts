@@ -1,0 +1,105 @@
+import { apiUrl } from '../core/api_config';
+import { ApiService, TransportError } from '../core/api_service';
+import { ChangeNotifier } from '../core/change_notifier';
+import { envelopeMessage, envelopeOf, envelopeSucceeded, passesTestA } from '../core/envelope';
+import { type JsonObject, isJsonObject } from '../core/json_reader';
+import { openPreferences } from '../core/preferences/preference_store';
+import type { StoreRegistry } from '../core/store_registry';
+
+export const LOGIN_PATH = '/zelmo/api/login';
+
+export const LOGIN_FAILED = 'Login failed';
+export const CANNOT_REACH_SERVER = 'Cannot reach the server';
+
+const SESSION_KEYS = ['user_id', 'username', 'name', 'api_key'] as const;
+
+interface Session {
+  user_id: string;
+  username: string;
+  name: string;
+  api_key: string;
+}
+
+/** The four session values of an accepted login answer, or undefined when any of them is unusable. */
+function sessionOf(envelope: JsonObject): Session | undefined {
+  const data = envelope.data;
+  if (!isJsonObject(data)) return undefined;
+  const { user_id: userId, username, name, api_key: apiKey } = data;
+  if (typeof username !== 'string' || typeof name !== 'string' || typeof apiKey !== 'string')
+    return undefined;
+  // The user id goes out as a header on every request, so only a scalar has a sensible text form.
+  let userIdText: string;
+  if (typeof userId === 'string') userIdText = userId;
+  else if (typeof userId === 'bigint' || typeof userId === 'number' || typeof userId === 'boolean')
+    userIdText = String(userId);
+  else return undefined;
+  return { user_id: userIdText, username, name, api_key: apiKey };
+}
+
+/**
+ * The session store. It holds no session itself: the session lives in the preference store, where
+ * start-up and the REST client read it.
+ */
+export class AuthProvider extends ChangeNotifier {
+  private _lastFailure: string | undefined;
+
+  constructor(private readonly _registry: StoreRegistry) {
+    super();
+  }
+
+  /** Why the last login failed, fit to show to the user; undefined after a success. */
+  get lastFailure(): string | undefined {
+    return this._lastFailure;
+  }
+
+  /** Completes with true once the backend accepted the credentials and the session is stored. */
+  async login(username: string, password: string): Promise<boolean> {
+    this.notifyListeners();
+    console.log('provider called');
+    try {
+      const response = await ApiService.post(apiUrl(LOGIN_PATH), { username, password });
+      console.log('response get here');
+      if (!passesTestA(response)) {
+        const rejected = isJsonObject(response.data) && !envelopeSucceeded(response.data);
+        return this._fail((rejected && envelopeMessage(response)) || LOGIN_FAILED);
+      }
+      const session = sessionOf(envelopeOf(response));
+      if (!session) return this._fail(LOGIN_FAILED);
+      await this._store(session);
+      this._lastFailure = undefined;
+      this.notifyListeners();
+      return true;
+    } catch (error) {
+      return this._fail(error instanceof TransportError ? CANNOT_REACH_SERVER : LOGIN_FAILED);
+    }
+  }
+
+  /** Forgets the session and empties every data store, so the next user sees nothing of this one's. */
+  async logout(): Promise<void> {
+    try {
+      const prefs = await openPreferences();
+      await prefs.clear();
+    } finally {
+      this._lastFailure = undefined;
+      this._registry.resetAll();
+      this.notifyListeners();
+    }
+  }
+
+  private async _store(session: Session): Promise<void> {
+    const prefs = await openPreferences();
+    try {
+      for (const key of SESSION_KEYS) await prefs.setString(key, session[key]);
+    } catch (error) {
+      // A store that fails half way must not leave a user id behind without its key.
+      for (const key of SESSION_KEYS) await prefs.remove(key).catch(() => undefined);
+      throw error;
+    }
+  }
+
+  private _fail(reason: string): false {
+    this._lastFailure = reason;
+    this.notifyListeners();
+    return false;
+  }
+}
