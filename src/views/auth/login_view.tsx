@@ -1,0 +1,151 @@
+import './login_view.css';
+
+import {
+  IonButton,
+  IonCard,
+  IonCardContent,
+  IonContent,
+  IonIcon,
+  IonInput,
+  IonPage,
+  IonToast,
+} from '@ionic/react';
+import { type KeyboardEvent, useEffect, useRef, useState } from 'react';
+
+import { useNavigator } from '../../core/navigation';
+import { useStore } from '../../core/store_registry';
+import { AuthProvider } from '../../providers/auth_provider';
+import { eyeIcon, eyeOffIcon, inventoryBoxIcon, lockIcon, personIcon } from '../../widgets/icons';
+import { DashboardView } from '../dashboard/dashboard_view';
+
+interface FieldErrors {
+  username?: string;
+  password?: string;
+}
+
+// The rules look at the text as typed: blanks count here and are trimmed only when sent.
+function validate(username: string, password: string): FieldErrors {
+  const errors: FieldErrors = {};
+  if (username === '') errors.username = 'Username is required';
+  const passwordLength = [...password].length;
+  if (passwordLength === 0) errors.password = 'Password is required';
+  else if (passwordLength <= 3) errors.password = 'Password too short';
+  return errors;
+}
+
+/** The sign-in screen: no app bar and no drawer; a successful login replaces it with the dashboard. */
+export function LoginView() {
+  const navigator = useNavigator();
+  const auth = useStore(AuthProvider);
+  const [_username, setUsername] = useState('');
+  const [_password, setPassword] = useState('');
+  const [_obscurePassword, setObscurePassword] = useState(true);
+  const [errors, setErrors] = useState<FieldErrors>({});
+  const [failure, setFailure] = useState<string | undefined>();
+  const passwordRef = useRef<HTMLIonInputElement | null>(null);
+  // Set once this screen has handed over to the dashboard or been taken off the stack.
+  const leftRef = useRef(false);
+
+  useEffect(() => {
+    leftRef.current = false;
+    return () => {
+      leftRef.current = true;
+    };
+  }, []);
+
+  const _login = async () => {
+    const found = validate(_username, _password);
+    setErrors(found);
+    if (found.username || found.password) return;
+    console.log('this clicked');
+    const succeeded = await auth.login(_username.trim(), _password.trim());
+    if (leftRef.current) return;
+    if (succeeded) {
+      leftRef.current = true;
+      navigator.replaceAll(<DashboardView />);
+    } else {
+      setFailure(auth.lastFailure ?? 'Login failed');
+    }
+  };
+
+  const onEnter = (event: KeyboardEvent, action: () => void) => {
+    if (event.key !== 'Enter') return;
+    event.preventDefault();
+    action();
+  };
+
+  return (
+    <IonPage>
+      <IonContent className="login-content">
+        <main className="login-layout">
+          <div className="login-heading">
+            <IonIcon icon={inventoryBoxIcon} className="login-logo" aria-hidden="true" />
+            <h1 className="login-title">ZELMO</h1>
+            <p className="login-subtitle">Inventory &amp; GST Billing</p>
+          </div>
+          <IonCard className="login-card">
+            <IonCardContent>
+              <h2 className="login-caption">Sign In</h2>
+              <IonInput
+                className={errors.username ? 'login-field ion-invalid ion-touched' : 'login-field'}
+                label="Username / Email"
+                labelPlacement="floating"
+                fill="outline"
+                value={_username}
+                autocomplete="username"
+                autocapitalize="off"
+                enterkeyhint="next"
+                errorText={errors.username}
+                onIonInput={(event) => setUsername(String(event.detail.value ?? ''))}
+                onKeyDown={(event) => onEnter(event, () => void passwordRef.current?.setFocus())}
+              >
+                <IonIcon slot="start" icon={personIcon} aria-hidden="true" />
+              </IonInput>
+              <IonInput
+                ref={passwordRef}
+                className={errors.password ? 'login-field ion-invalid ion-touched' : 'login-field'}
+                label="Password"
+                labelPlacement="floating"
+                fill="outline"
+                type={_obscurePassword ? 'password' : 'text'}
+                value={_password}
+                autocomplete="current-password"
+                autocapitalize="off"
+                enterkeyhint="go"
+                errorText={errors.password}
+                onIonInput={(event) => setPassword(String(event.detail.value ?? ''))}
+                onKeyDown={(event) => onEnter(event, () => void _login())}
+              >
+                <IonIcon slot="start" icon={lockIcon} aria-hidden="true" />
+                <IonButton
+                  slot="end"
+                  fill="clear"
+                  className="login-eye"
+                  aria-label={_obscurePassword ? 'Show password' : 'Hide password'}
+                  onClick={() => setObscurePassword(!_obscurePassword)}
+                >
+                  <IonIcon
+                    slot="icon-only"
+                    icon={_obscurePassword ? eyeOffIcon : eyeIcon}
+                    aria-hidden="true"
+                  />
+                </IonButton>
+              </IonInput>
+              <IonButton expand="block" className="login-button" onClick={() => void _login()}>
+                LOGIN
+              </IonButton>
+            </IonCardContent>
+          </IonCard>
+          <p className="login-footer">© ZELMO · Internal Use Only</p>
+        </main>
+        <IonToast
+          isOpen={failure !== undefined}
+          message={failure}
+          duration={4000}
+          position="bottom"
+          onDidDismiss={() => setFailure(undefined)}
+        />
+      </IonContent>
+    </IonPage>
+  );
+}
