@@ -1,4 +1,4 @@
-import { type ConsoleMessage, type Page, test as base, expect } from '@playwright/test';
+import { type ConsoleMessage, type Locator, type Page, test as base, expect } from '@playwright/test';
 
 export { expect };
 
@@ -51,4 +51,30 @@ export async function answer(
       });
     },
   );
+}
+
+/**
+ * Opens the app, signs in as the demo user and resolves once the dashboard is the visible screen.
+ * Use it with a fresh page (a new test's page starts with no stored session).
+ */
+export async function loginAsDemo(page: Page, backend: Backend): Promise<void> {
+  await page.goto('/');
+  await page.getByLabel('Username / Email').fill(backend.user);
+  await page.getByLabel('Password', { exact: true }).fill(backend.password);
+  await page.getByRole('button', { name: 'LOGIN' }).click();
+  await expect(page.getByRole('heading', { name: 'Welcome 👋' })).toBeVisible();
+}
+
+/** The visible screen's side drawer, opened via its "Open menu" button; then taps the entry `label`. */
+export async function openDrawerEntry(page: Page, label: string): Promise<void> {
+  await openDrawer(page);
+  await page.locator('ion-menu.show-menu').getByRole('button', { name: label, exact: true }).click();
+}
+
+/** Opens the visible screen's side drawer and returns it. */
+export async function openDrawer(page: Page): Promise<Locator> {
+  await page.getByRole('button', { name: 'Open menu' }).filter({ visible: true }).click();
+  const drawer = page.locator('ion-menu.show-menu');
+  await expect(drawer).toBeVisible();
+  return drawer;
 }
