@@ -70,7 +70,9 @@ export class AuthProvider extends ChangeNotifier {
       this.notifyListeners();
       return true;
     } catch (error) {
-      return this._fail(error instanceof TransportError ? CANNOT_REACH_SERVER : LOGIN_FAILED);
+      // A garbled answer did arrive; only a missing one means the server is out of reach.
+      const noAnswer = error instanceof TransportError && error.kind !== 'badData';
+      return this._fail(noAnswer ? CANNOT_REACH_SERVER : LOGIN_FAILED);
     }
   }
 

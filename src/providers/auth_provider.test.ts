@@ -1,0 +1,280 @@
+import {
+  type MockInstance,
+  afterAll,
+  afterEach,
+  beforeAll,
+  beforeEach,
+  describe,
+  expect,
+  it,
+  vi,
+} from 'vitest';
+
+import { _checkLogin } from '../app';
+import { setApiOriginForTesting } from '../core/api_config';
+import { ApiService } from '../core/api_service';
+import { MemoryPreferenceStore } from '../core/preferences/memory_preference_store';
+import { usePreferenceBackend } from '../core/preferences/preference_store';
+import { StoreRegistry } from '../core/store_registry';
+import { type ScriptedAnswer, type ScriptedServer, startScriptedServer } from '../test/scripted_server';
+import { AuthProvider, LOGIN_PATH } from './auth_provider';
+import { DataStore } from './data_store';
+
+const PASSWORD = 'pa55-word';
+const API_KEY = 'key-4f9a';
+
+const accepted = (data: Record<string, unknown>, status = 200): ScriptedAnswer => ({
+  status,
+  body: { status: true, data, message: 'Login successful' },
+});
+const demoData = { user_id: 7, username: 'demo', name: 'Demo User', api_key: API_KEY };
+
+/** A data store holding one list, to see logout empty it. */
+class ProbeStore extends DataStore {
+  items: string[] = [];
+
+  protected clearData(): void {
+    this.items = [];
+  }
+}
+
+let server: ScriptedServer;
+let prefs: MemoryPreferenceStore;
+let registry: StoreRegistry;
+let auth: AuthProvider;
+let notifications: number;
+let log: MockInstance<typeof console.log>;
+
+const logLines = () => log.mock.calls.map((args) => args.map(String).join(' '));
+
+beforeAll(async () => {
+  server = await startScriptedServer();
+  setApiOriginForTesting(server.origin);
+});
+afterAll(async () => {
+  setApiOriginForTesting(undefined);
+  await server.close();
+});
+beforeEach(() => {
+  server.reset();
+  prefs = new MemoryPreferenceStore();
+  usePreferenceBackend(prefs);
+  registry = new StoreRegistry([AuthProvider, ProbeStore]);
+  auth = registry.get(AuthProvider);
+  notifications = 0;
+  auth.addListener(() => notifications++);
+  log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  ApiService.overrideTimeoutsForTesting(undefined);
+  vi.restoreAllMocks();
+});
+
+describe('AuthProvider.login', () => {
+  it.each([
+    {
+      name: 'a number user id, stored in its text form',
+      answer: accepted(demoData),
+      result: true,
+      stored: { user_id: '7', username: 'demo', name: 'Demo User', api_key: API_KEY },
+      loggedIn: true,
+    },
+    {
+      name: 'an empty API key: accepted, yet no usable session',
+      answer: accepted({ ...demoData, api_key: '' }),
+      result: true,
+      stored: { user_id: '7', username: 'demo', name: 'Demo User', api_key: '' },
+      loggedIn: false,
+    },
+    {
+      name: 'a text user id, kept as is',
+      answer: accepted({ ...demoData, user_id: 'u-12' }),
+      result: true,
+      stored: { user_id: 'u-12', username: 'demo', name: 'Demo User', api_key: API_KEY },
+      loggedIn: true,
+    },
+    {
+      name: 'a null name: nothing written, not even the user id',
+      answer: accepted({ ...demoData, name: null }),
+      result: false,
+      stored: {},
+      failure: 'Login failed',
+    },
+    {
+      name: 'an API key that is a number',
+      answer: accepted({ ...demoData, api_key: 12345 }),
+      result: false,
+      stored: {},
+      failure: 'Login failed',
+    },
+    {
+      name: 'a null user id',
+      answer: accepted({ ...demoData, user_id: null }),
+      result: false,
+      stored: {},
+      failure: 'Login failed',
+    },
+    {
+      name: 'no user id at all',
+      answer: accepted({ username: 'demo', name: 'Demo User', api_key: API_KEY }),
+      result: false,
+      stored: {},
+      failure: 'Login failed',
+    },
+    {
+      name: 'no data object',
+      answer: { body: { status: true, data: [demoData] } },
+      result: false,
+      stored: {},
+      failure: 'Login failed',
+    },
+    {
+      name: 'HTTP 200 with status false: the backend message',
+      answer: { body: { status: false, message: 'Invalid user name or password' } },
+      result: false,
+      stored: {},
+      failure: 'Invalid user name or password',
+    },
+    {
+      name: 'HTTP 401 with a message',
+      answer: { status: 401, body: { status: false, message: 'Account locked' } },
+      result: false,
+      stored: {},
+      failure: 'Account locked',
+    },
+    {
+      name: 'status false without a message',
+      answer: { body: { status: false } },
+      result: false,
+      stored: {},
+      failure: 'Login failed',
+    },
+    {
+      name: 'the text "true" as status',
+      answer: { body: { status: 'true', data: demoData } },
+      result: false,
+      stored: {},
+      failure: 'Login failed',
+    },
+    {
+      // A success message must not be shown as the reason for a failure.
+      name: 'HTTP 201, even with a full session',
+      answer: accepted(demoData, 201),
+      result: false,
+      stored: {},
+      failure: 'Login failed',
+    },
+    {
+      name: 'an HTML error page',
+      answer: { status: 502, contentType: 'text/html', body: '<html>Bad gateway</html>' },
+      result: false,
+      stored: {},
+      failure: 'Login failed',
+    },
+    {
+      name: 'a body labelled JSON that is not',
+      answer: { body: '{"status": tru' },
+      result: false,
+      stored: {},
+      failure: 'Login failed',
+    },
+  ])('$name', async ({ answer, result, stored, loggedIn, failure }) => {
+    server.on('POST', LOGIN_PATH, answer);
+    await expect(auth.login('demo', PASSWORD)).resolves.toBe(result);
+    expect(Object.fromEntries(prefs.values)).toEqual(stored);
+    expect(auth.lastFailure).toBe(failure);
+    if (loggedIn !== undefined) await expect(_checkLogin()).resolves.toBe(loggedIn);
+    expect(notifications).toBe(2);
+  });
+
+  it('sends the two credentials in order, logs around the call and never logs a secret', async () => {
+    server.on('POST', LOGIN_PATH, accepted(demoData));
+    await auth.login('demo', PASSWORD);
+    expect(server.requests.map((r) => [r.method, r.path, r.body])).toEqual([
+      ['POST', LOGIN_PATH, JSON.stringify({ username: 'demo', password: PASSWORD })],
+    ]);
+    expect(logLines()).toEqual([
+      'provider called',
+      `API called: POST ${server.origin}${LOGIN_PATH}`,
+      'response get here',
+    ]);
+  });
+
+  it('ends in false when no answer comes at all, without "response get here"', async () => {
+    ApiService.overrideTimeoutsForTesting({ connectMs: 50, receiveMs: 50 });
+    server.on('POST', LOGIN_PATH, () => 'hang');
+    await expect(auth.login('demo', PASSWORD)).resolves.toBe(false);
+    expect(auth.lastFailure).toBe('Cannot reach the server');
+    expect(prefs.values.size).toBe(0);
+    expect(logLines()).not.toContain('response get here');
+    expect(notifications).toBe(2);
+  });
+
+  it('keeps the previous session when a login is refused', async () => {
+    const previous = { user_id: '3', username: 'asha', name: 'Asha', api_key: 'old-key' };
+    for (const [key, value] of Object.entries(previous)) prefs.values.set(key, value);
+    server.on('POST', LOGIN_PATH, { status: 401, body: { status: false, message: 'Invalid' } });
+    await auth.login('demo', PASSWORD);
+    expect(Object.fromEntries(prefs.values)).toEqual(previous);
+  });
+
+  it('leaves no user id behind when the store fails half way through the writes', async () => {
+    class FailingOnName extends MemoryPreferenceStore {
+      override async setString(key: string, value: string): Promise<void> {
+        if (key === 'name') throw new Error('disk full');
+        await super.setString(key, value);
+      }
+    }
+    const failing = new FailingOnName();
+    usePreferenceBackend(failing);
+    server.on('POST', LOGIN_PATH, accepted(demoData));
+    await expect(auth.login('demo', PASSWORD)).resolves.toBe(false);
+    expect(failing.values.size).toBe(0);
+    expect(auth.lastFailure).toBe('Login failed');
+  });
+
+  it('clears the last failure once a login succeeds', async () => {
+    server.on('POST', LOGIN_PATH, { body: { status: false, message: 'Invalid' } });
+    await auth.login('demo', 'wrong');
+    server.on('POST', LOGIN_PATH, accepted(demoData));
+    await auth.login('demo', PASSWORD);
+    expect(auth.lastFailure).toBeUndefined();
+  });
+});
+
+describe('AuthProvider.logout', () => {
+  it('completes and notifies once on a device with no session', async () => {
+    await expect(auth.logout()).resolves.toBeUndefined();
+    expect(notifications).toBe(1);
+    expect(prefs.values.size).toBe(0);
+  });
+
+  it('forgets the session and empties every data store', async () => {
+    server.on('POST', LOGIN_PATH, accepted(demoData));
+    await auth.login('demo', PASSWORD);
+    const probe = registry.get(ProbeStore);
+    probe.items = ['previous user data'];
+    probe.isLoading = true;
+
+    await auth.logout();
+
+    expect(prefs.values.size).toBe(0);
+    expect(probe.items).toEqual([]);
+    expect(probe.isLoading).toBe(false);
+    await expect(_checkLogin()).resolves.toBe(false);
+  });
+
+  it('still empties the data stores when the session cannot be cleared, and says so', async () => {
+    class FailingClear extends MemoryPreferenceStore {
+      override async clear(): Promise<void> {
+        throw new Error('locked');
+      }
+    }
+    usePreferenceBackend(new FailingClear());
+    const probe = registry.get(ProbeStore);
+    probe.items = ['previous user data'];
+    await expect(auth.logout()).rejects.toThrow('locked');
+    expect(probe.items).toEqual([]);
+    expect(notifications).toBe(1);
+  });
+});
