@@ -23,6 +23,16 @@ export async function _checkLogin(): Promise<boolean> {
   return apiKey !== undefined && apiKey !== '' && userId !== undefined;
 }
 
+/** Start-up's session check; without a readable store there is no session to trust. */
+export async function _startsLoggedIn(): Promise<boolean> {
+  try {
+    return await _checkLogin();
+  } catch (error) {
+    console.log('Preference store unavailable, starting logged out: ' + String(error));
+    return false;
+  }
+}
+
 export function MyApp({ isLoggedIn }: { isLoggedIn: boolean }) {
   const initialRoute: RouteName = isLoggedIn ? '/dashboard' : '/login';
   const buildInitial = ROUTE_TABLE[initialRoute];
@@ -37,13 +47,7 @@ export function MyApp({ isLoggedIn }: { isLoggedIn: boolean }) {
 export async function main(): Promise<void> {
   setupIonicReact({ mode: 'md' });
   setDefaultPreferenceBackend(platformPreferenceBackend);
-  let isLoggedIn = false;
-  try {
-    isLoggedIn = await _checkLogin();
-  } catch (error) {
-    // Without a readable store there is no session to trust: start logged out.
-    console.log('Preference store unavailable, starting logged out: ' + String(error));
-  }
+  const isLoggedIn = await _startsLoggedIn();
   const registry = new StoreRegistry(APP_STORES);
   const container = document.getElementById('root');
   if (!container) throw new Error('Missing #root element');
