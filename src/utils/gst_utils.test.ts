@@ -1,0 +1,125 @@
+import { describe, expect, it } from 'vitest';
+
+import { GstType, getGstType, gstStateName, gstinCheckCharacter, gstinHint } from './gst_utils';
+
+describe('GstType', () => {
+  it('has the three members in order, written as "GstType." and the name', () => {
+    expect(GstType.values.map(String)).toEqual(['GstType.cgstSgst', 'GstType.igst', 'GstType.none']);
+    expect(GstType.values.map((type) => type.index)).toEqual([0, 1, 2]);
+  });
+
+  it('cannot be changed or extended', () => {
+    expect(() => {
+      (GstType as { igst: unknown }).igst = GstType.none;
+    }).toThrow(TypeError);
+    expect(() => {
+      (GstType.igst as { name: string }).name = 'none';
+    }).toThrow(TypeError);
+  });
+});
+
+describe('getGstType', () => {
+  it.each<[string, string | undefined | null, GstType]>([
+    ['absent', undefined, GstType.none],
+    ['null', null, GstType.none],
+    ['the empty text', '', GstType.none],
+    ['blanks only', '   ', GstType.none],
+    ['NA', 'NA', GstType.none],
+    ['na', 'na', GstType.none],
+    ['NA between blanks', '  NA\t', GstType.none],
+    ['N/A', 'N/A', GstType.igst],
+    ['NA1', 'NA1', GstType.igst],
+    ['06ABC', '06ABC', GstType.cgstSgst],
+    ['06abc', '06abc', GstType.cgstSgst],
+    ['06ABC after blanks', '  06ABC', GstType.cgstSgst],
+    ['just 06', '06', GstType.cgstSgst],
+    ['6ABC', '6ABC', GstType.igst],
+    ['07ABC', '07ABC', GstType.igst],
+    ['X06', 'X06', GstType.igst],
+    ['a valid Maharashtra GSTIN', '27AAACR5055K1Z7', GstType.igst],
+  ])('%s gives the right member', (_, gstin, expected) => {
+    expect(getGstType(gstin)).toBe(expected);
+  });
+});
+
+describe('GSTIN check character', () => {
+  it.each([
+    ['27AAACR5055K1Z7', '7'],
+    ['12AAACI1681G1Z0', '0'],
+    ['06AAAAA0000A1Z6', '6'],
+    ['22AAAAA0000A1Z5', 'C'],
+    ['33AIRCA1234A1Z5', 'T'],
+  ])('%s should end in %s', (gstin, expected) => {
+    expect(gstinCheckCharacter(gstin.slice(0, 14))).toBe(expected);
+  });
+
+  it.each([
+    ['13 characters', '27AAACR5055K1'],
+    ['15 characters', '27AAACR5055K1Z7'],
+    ['a lower-case letter', '27aaacr5055K1Z'],
+    ['a character outside 0-9 and A-Z', '27AAACR5055K1-'],
+  ])('has no answer for %s', (_, text) => {
+    expect(gstinCheckCharacter(text)).toBeUndefined();
+  });
+});
+
+describe('gstStateName', () => {
+  it.each([
+    ['06', 'Haryana'],
+    ['26', 'Dadra and Nagar Haveli and Daman and Diu'],
+    ['38', 'Ladakh'],
+    ['99', 'Centre Jurisdiction'],
+    ['25', undefined],
+    ['00', undefined],
+    ['6', undefined],
+  ])('%s is %s', (code, expected) => {
+    expect(gstStateName(code)).toBe(expected);
+  });
+});
+
+describe('gstinHint', () => {
+  const intra = 'Intra-state (CGST + SGST)';
+  const inter = 'Inter-state (IGST)';
+  const wrong = 'Check character looks wrong';
+
+  it.each([
+    ['nothing typed', '', undefined],
+    ['one digit', '0', undefined],
+    ['a letter first', 'A6', undefined],
+    ['the home state', '06', { stateName: 'Haryana', supply: intra, warning: undefined }],
+    [
+      'another state, partly typed',
+      '27AAAC',
+      { stateName: 'Maharashtra', supply: inter, warning: undefined },
+    ],
+    ['an unused code', '00', { stateName: undefined, supply: inter, warning: undefined }],
+    ['a valid GSTIN', '27AAACR5055K1Z7', { stateName: 'Maharashtra', supply: inter, warning: undefined }],
+    [
+      'a valid home GSTIN, lower case, blanks around',
+      ' 06aaaaa0000a1z6 ',
+      { stateName: 'Haryana', supply: intra, warning: undefined },
+    ],
+    [
+      'a wrong check character',
+      '22AAAAA0000A1Z5',
+      { stateName: 'Chhattisgarh', supply: inter, warning: wrong },
+    ],
+    [
+      'another wrong check character',
+      '33AIRCA1234A1Z5',
+      { stateName: 'Tamil Nadu', supply: inter, warning: wrong },
+    ],
+    [
+      '15 characters with one outside 0-9 and A-Z',
+      '06AAAAA-000A1Z6',
+      { stateName: 'Haryana', supply: intra, warning: wrong },
+    ],
+    [
+      '16 characters, not yet judged',
+      '27AAACR5055K1Z70',
+      { stateName: 'Maharashtra', supply: inter, warning: undefined },
+    ],
+  ])('%s', (_, text, expected) => {
+    expect(gstinHint(text)).toEqual(expected);
+  });
+});

@@ -1,0 +1,130 @@
+/**
+ * How an invoice's GST is split. The three members are the only instances, so they compare by
+ * identity and a `switch` on them dispatches.
+ */
+export class GstType {
+  /** Intra-state: the tax is split into CGST and SGST. */
+  static readonly cgstSgst = new GstType('cgstSgst', 0);
+  /** Inter-state: the tax is IGST. */
+  static readonly igst = new GstType('igst', 1);
+  /** No GSTIN: no GST classification. */
+  static readonly none = new GstType('none', 2);
+
+  static readonly values: readonly GstType[] = Object.freeze([GstType.cgstSgst, GstType.igst, GstType.none]);
+
+  private constructor(
+    readonly name: 'cgstSgst' | 'igst' | 'none',
+    readonly index: number,
+  ) {
+    Object.freeze(this);
+  }
+
+  toString(): string {
+    return `GstType.${this.name}`;
+  }
+}
+Object.freeze(GstType);
+
+export const HOME_STATE_CODE = '06';
+
+/**
+ * Classifies a counter-party by its GSTIN: the home state's code means CGST + SGST, any other
+ * text IGST, and a missing GSTIN or the placeholder "NA" no GST. Nothing else about the GSTIN is
+ * checked.
+ */
+export function getGstType(gstin?: string | null): GstType {
+  if (gstin === undefined || gstin === null) return GstType.none;
+  const trimmed = gstin.trim();
+  if (trimmed === '') return GstType.none;
+  const upper = trimmed.toUpperCase();
+  if (upper === 'NA') return GstType.none;
+  return upper.startsWith(HOME_STATE_CODE) ? GstType.cgstSgst : GstType.igst;
+}
+
+const STATE_NAMES: Readonly<Record<string, string>> = Object.freeze({
+  '01': 'Jammu and Kashmir',
+  '02': 'Himachal Pradesh',
+  '03': 'Punjab',
+  '04': 'Chandigarh',
+  '05': 'Uttarakhand',
+  '06': 'Haryana',
+  '07': 'Delhi',
+  '08': 'Rajasthan',
+  '09': 'Uttar Pradesh',
+  '10': 'Bihar',
+  '11': 'Sikkim',
+  '12': 'Arunachal Pradesh',
+  '13': 'Nagaland',
+  '14': 'Manipur',
+  '15': 'Mizoram',
+  '16': 'Tripura',
+  '17': 'Meghalaya',
+  '18': 'Assam',
+  '19': 'West Bengal',
+  '20': 'Jharkhand',
+  '21': 'Odisha',
+  '22': 'Chhattisgarh',
+  '23': 'Madhya Pradesh',
+  '24': 'Gujarat',
+  '26': 'Dadra and Nagar Haveli and Daman and Diu',
+  '27': 'Maharashtra',
+  '29': 'Karnataka',
+  '30': 'Goa',
+  '31': 'Lakshadweep',
+  '32': 'Kerala',
+  '33': 'Tamil Nadu',
+  '34': 'Puducherry',
+  '35': 'Andaman and Nicobar Islands',
+  '36': 'Telangana',
+  '37': 'Andhra Pradesh',
+  '38': 'Ladakh',
+  '97': 'Other Territory',
+  '99': 'Centre Jurisdiction',
+});
+
+/** The state or union territory of a two-digit GST state code, or undefined for a code not in use. */
+export function gstStateName(code: string): string | undefined {
+  return Object.hasOwn(STATE_NAMES, code) ? STATE_NAMES[code] : undefined;
+}
+
+const GSTIN_ALPHABET = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ';
+
+/**
+ * The check character that a GSTIN with these first 14 characters must end in, or undefined when
+ * the text is not 14 characters of 0-9 and A-Z.
+ */
+export function gstinCheckCharacter(first14: string): string | undefined {
+  if (first14.length !== 14) return undefined;
+  let sum = 0;
+  for (let i = 0; i < 14; i++) {
+    const value = GSTIN_ALPHABET.indexOf(first14.charAt(i));
+    if (value < 0) return undefined;
+    const product = value * (i % 2 === 0 ? 1 : 2);
+    sum += Math.floor(product / 36) + (product % 36);
+  }
+  return GSTIN_ALPHABET.charAt((36 - (sum % 36)) % 36);
+}
+
+export interface GstinHint {
+  /** Undefined for a code that names no state. */
+  readonly stateName: string | undefined;
+  readonly supply: string;
+  /** Set only for a complete 15-character entry whose last character does not match. */
+  readonly warning: string | undefined;
+}
+
+export const INTRA_STATE_HINT = 'Intra-state (CGST + SGST)';
+export const INTER_STATE_HINT = 'Inter-state (IGST)';
+export const CHECK_CHARACTER_WARNING = 'Check character looks wrong';
+
+/** What a GSTIN being typed tells so far; nothing until its first two characters are digits. */
+export function gstinHint(text: string): GstinHint | undefined {
+  const entry = text.trim().toUpperCase();
+  if (!/^\d\d/.test(entry)) return undefined;
+  const wrongCheck = entry.length === 15 && gstinCheckCharacter(entry.slice(0, 14)) !== entry.charAt(14);
+  return {
+    stateName: gstStateName(entry.slice(0, 2)),
+    supply: getGstType(entry) === GstType.cgstSgst ? INTRA_STATE_HINT : INTER_STATE_HINT,
+    warning: wrongCheck ? CHECK_CHARACTER_WARNING : undefined,
+  };
+}
