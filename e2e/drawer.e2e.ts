@@ -1,0 +1,26 @@
+import { expect, loginAsDemo, openDrawer, test } from './support';
+
+const ENTRIES = ['Dashboard', 'Product', 'Supplier', 'Customer', 'Location', 'Purchase', 'Sales'];
+
+test('on the dashboard the drawer marks "Dashboard", and tapping it only closes the drawer', async ({
+  page,
+  backend,
+}) => {
+  await loginAsDemo(page, backend);
+  const historyBefore = await page.evaluate(() => history.length);
+  const drawer = await openDrawer(page);
+
+  await expect(drawer.getByText('Inventory Management')).toBeVisible();
+  await expect(drawer.getByText('v1.0.0')).toBeVisible();
+  for (const label of ENTRIES) {
+    const entry = drawer.getByRole('listitem').filter({ hasText: label });
+    if (label === 'Dashboard') await expect(entry).toHaveAttribute('aria-current', 'page');
+    else await expect(entry).not.toHaveAttribute('aria-current');
+  }
+
+  await drawer.getByRole('button', { name: 'Dashboard', exact: true }).click();
+  await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'Welcome 👋' })).toBeVisible();
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+  expect(await page.evaluate(() => history.length)).toBe(historyBefore);
+});
