@@ -1,4 +1,4 @@
-import { expect, loginAsDemo, openDrawer, test } from './support';
+import { expect, loginAsDemo, openDrawer, openDrawerEntry, test } from './support';
 
 const ENTRIES = ['Dashboard', 'Product', 'Supplier', 'Customer', 'Location', 'Purchase', 'Sales'];
 
@@ -21,6 +21,10 @@ test('on the dashboard the drawer marks "Dashboard", and tapping it only closes 
   await drawer.getByRole('button', { name: 'Dashboard', exact: true }).click();
   await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
   await expect(page.getByRole('heading', { name: 'Welcome 👋' })).toBeVisible();
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+  expect(await page.evaluate(() => history.length)).toBe(historyBefore);
+
+  await openDrawerEntry(page, 'Dashboard');
   await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
   expect(await page.evaluate(() => history.length)).toBe(historyBefore);
 });

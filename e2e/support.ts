@@ -65,10 +65,14 @@ export async function loginAsDemo(page: Page, backend: Backend): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Welcome 👋' })).toBeVisible();
 }
 
-/** The visible screen's side drawer, opened via its "Open menu" button; then taps the entry `label`. */
+/**
+ * Opens the visible screen's side drawer via its "Open menu" button, taps the entry `label` and
+ * waits until the drawer has closed.
+ */
 export async function openDrawerEntry(page: Page, label: string): Promise<void> {
   await openDrawer(page);
   await page.locator('ion-menu.show-menu').getByRole('button', { name: label, exact: true }).click();
+  await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
 }
 
 /** Opens the visible screen's side drawer and returns it. */
