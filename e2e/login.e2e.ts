@@ -120,6 +120,7 @@ test.describe('login form', () => {
     backend,
     consoleLog,
   }) => {
+    const sent = loginRequests(page);
     await page.goto('/');
     const wrong = backend.password + '-wrong';
     await fillLogin(page, backend.user, wrong);
@@ -128,6 +129,7 @@ test.describe('login form', () => {
     await expect(page.getByLabel('Username / Email')).toHaveValue(backend.user);
     await expect(page.getByLabel('Password', { exact: true })).toHaveValue(wrong);
     await expect(signIn(page)).toBeVisible();
+    expect(sent).toHaveLength(1);
     for (const line of consoleLog) expect(line).not.toContain(wrong);
   });
 

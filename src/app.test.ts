@@ -15,7 +15,7 @@ afterEach(() => {
 });
 
 describe('_checkLogin', () => {
-  it.each([
+  it.each<{ name: string; values: Record<string, string>; loggedIn: boolean }>([
     { name: 'nothing stored', values: {}, loggedIn: false },
     {
       name: 'a full session',

@@ -86,54 +86,63 @@ export function LoginView() {
           <IonCard className="login-card">
             <IonCardContent>
               <h2 className="login-caption">Sign In</h2>
-              <IonInput
-                className={errors.username ? 'login-field ion-invalid ion-touched' : 'login-field'}
-                label="Username / Email"
-                labelPlacement="floating"
-                fill="outline"
-                value={_username}
-                autocomplete="username"
-                autocapitalize="off"
-                enterkeyhint="next"
-                errorText={errors.username}
-                onIonInput={(event) => setUsername(String(event.detail.value ?? ''))}
-                onKeyDown={(event) => onEnter(event, () => void passwordRef.current?.setFocus())}
+              {/* A form, so that password managers recognise the sign-in; Enter is handled per field. */}
+              <form
+                noValidate
+                onSubmit={(event) => {
+                  event.preventDefault();
+                  void _login();
+                }}
               >
-                <IonIcon slot="start" icon={personIcon} aria-hidden="true" />
-              </IonInput>
-              <IonInput
-                ref={passwordRef}
-                className={errors.password ? 'login-field ion-invalid ion-touched' : 'login-field'}
-                label="Password"
-                labelPlacement="floating"
-                fill="outline"
-                type={_obscurePassword ? 'password' : 'text'}
-                value={_password}
-                autocomplete="current-password"
-                autocapitalize="off"
-                enterkeyhint="go"
-                errorText={errors.password}
-                onIonInput={(event) => setPassword(String(event.detail.value ?? ''))}
-                onKeyDown={(event) => onEnter(event, () => void _login())}
-              >
-                <IonIcon slot="start" icon={lockIcon} aria-hidden="true" />
-                <IonButton
-                  slot="end"
-                  fill="clear"
-                  className="login-eye"
-                  aria-label={_obscurePassword ? 'Show password' : 'Hide password'}
-                  onClick={() => setObscurePassword(!_obscurePassword)}
+                <IonInput
+                  className={errors.username ? 'login-field ion-invalid ion-touched' : 'login-field'}
+                  label="Username / Email"
+                  labelPlacement="floating"
+                  fill="outline"
+                  value={_username}
+                  autocomplete="username"
+                  autocapitalize="off"
+                  enterkeyhint="next"
+                  errorText={errors.username}
+                  onIonInput={(event) => setUsername(String(event.detail.value ?? ''))}
+                  onKeyDown={(event) => onEnter(event, () => void passwordRef.current?.setFocus())}
                 >
-                  <IonIcon
-                    slot="icon-only"
-                    icon={_obscurePassword ? eyeOffIcon : eyeIcon}
-                    aria-hidden="true"
-                  />
+                  <IonIcon slot="start" icon={personIcon} aria-hidden="true" />
+                </IonInput>
+                <IonInput
+                  ref={passwordRef}
+                  className={errors.password ? 'login-field ion-invalid ion-touched' : 'login-field'}
+                  label="Password"
+                  labelPlacement="floating"
+                  fill="outline"
+                  type={_obscurePassword ? 'password' : 'text'}
+                  value={_password}
+                  autocomplete="current-password"
+                  autocapitalize="off"
+                  enterkeyhint="go"
+                  errorText={errors.password}
+                  onIonInput={(event) => setPassword(String(event.detail.value ?? ''))}
+                  onKeyDown={(event) => onEnter(event, () => void _login())}
+                >
+                  <IonIcon slot="start" icon={lockIcon} aria-hidden="true" />
+                  <IonButton
+                    slot="end"
+                    fill="clear"
+                    className="login-eye"
+                    aria-label={_obscurePassword ? 'Show password' : 'Hide password'}
+                    onClick={() => setObscurePassword(!_obscurePassword)}
+                  >
+                    <IonIcon
+                      slot="icon-only"
+                      icon={_obscurePassword ? eyeOffIcon : eyeIcon}
+                      aria-hidden="true"
+                    />
+                  </IonButton>
+                </IonInput>
+                <IonButton expand="block" className="login-button" onClick={() => void _login()}>
+                  LOGIN
                 </IonButton>
-              </IonInput>
-              <IonButton expand="block" className="login-button" onClick={() => void _login()}>
-                LOGIN
-              </IonButton>
+              </form>
             </IonCardContent>
           </IonCard>
           <p className="login-footer">© ZELMO · Internal Use Only</p>
