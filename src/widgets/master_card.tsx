@@ -1,0 +1,42 @@
+import './master_card.css';
+
+import { IonIcon } from '@ionic/react';
+import type { ReactNode } from 'react';
+
+/** One entry of a master-data list: a leading icon, the name, and optional lines below it. */
+export function MasterCard({
+  icon,
+  iconClass,
+  title,
+  titleLines,
+  children,
+  trailing,
+}: {
+  icon: string;
+  iconClass?: string;
+  title: string;
+  /** Longer names are cut with an ellipsis after this many lines. */
+  titleLines?: number;
+  children?: ReactNode;
+  trailing?: ReactNode;
+}) {
+  return (
+    <div className="master-card">
+      <IonIcon
+        className={iconClass ? `master-card-icon ${iconClass}` : 'master-card-icon'}
+        icon={icon}
+        aria-hidden="true"
+      />
+      <div className="master-card-text">
+        <div
+          className="master-card-title"
+          style={titleLines ? { WebkitLineClamp: titleLines, lineClamp: titleLines } : undefined}
+        >
+          {title}
+        </div>
+        {children}
+      </div>
+      {trailing}
+    </div>
+  );
+}

@@ -1,0 +1,154 @@
+import './master_list.css';
+
+import { IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { memo, useRef, useState } from 'react';
+
+import type { RequestBody } from '../core/api_service';
+import { useAfterFirstFrame } from '../core/navigation';
+import type { RouteName } from '../core/routes';
+import { filterByName } from '../utils/name_search';
+import { DrawerScreen } from './drawer_screen';
+import { MasterCard } from './master_card';
+import { type PartyDialogTexts, PartyAddDialog } from './party_add_dialog';
+import { SearchBar } from './search_bar';
+import { ScrollContent, VirtualCardList } from './virtual_card_list';
+
+export interface PartyScreenTexts {
+  title: string;
+  route: RouteName;
+  searchHint: string;
+  searchLabel: string;
+  addLabel: string;
+  emptyText: string;
+  icon: string;
+  /** Suppliers grey their "GST: " line; customers keep the colour of the phone line. */
+  greyGstLine: boolean;
+  dialog: PartyDialogTexts;
+}
+
+export interface PartyRecord {
+  readonly phone: string | undefined;
+  readonly gstNumber: string | undefined;
+}
+
+/**
+ * The list screen of suppliers and of customers: a search over the names, a pull-down refresh,
+ * and the add dialog. The store's list is shown as is while the search field is empty; while a
+ * search text stands, the matches of the last keystroke stay, whatever a refresh brings.
+ */
+export function PartyListScreen<T extends PartyRecord>({
+  texts,
+  isLoading,
+  parties,
+  nameOf,
+  fetchParties,
+  addParty,
+}: {
+  texts: PartyScreenTexts;
+  isLoading: boolean;
+  parties: readonly T[];
+  nameOf: (party: T) => string;
+  fetchParties: () => Promise<void>;
+  addParty: (body: RequestBody) => Promise<boolean>;
+}) {
+  const [_searchText, setSearchText] = useState('');
+  const [_searchResult, setSearchResult] = useState<readonly T[]>([]);
+  const [_dialogOpening, setDialogOpening] = useState<number | undefined>(undefined);
+  const _openings = useRef(0);
+
+  useAfterFirstFrame(() => void fetchParties());
+
+  const _search = (all: readonly T[], query: string) => {
+    setSearchText(query);
+    setSearchResult(filterByName(all, query, nameOf));
+  };
+
+  const _openAddDialog = () => {
+    if (_dialogOpening !== undefined) return;
+    _openings.current += 1;
+    setDialogOpening(_openings.current);
+  };
+
+  const shown = _searchText === '' ? parties : _searchResult;
+
+  return (
+    <DrawerScreen title={texts.title} currentRoute={texts.route}>
+      <SearchBar
+        hint={texts.searchHint}
+        searchLabel={texts.searchLabel}
+        value={_searchText}
+        onSearch={(text) => _search(parties, text)}
+        addLabel={texts.addLabel}
+        onAdd={_openAddDialog}
+      />
+      <ScrollContent>
+        {(scrollElement) => (
+          <>
+            <IonRefresher
+              slot="fixed"
+              onIonRefresh={(event) => void fetchParties().finally(() => event.detail.complete())}
+            >
+              <IonRefresherContent />
+            </IonRefresher>
+            {isLoading ? (
+              <div className="master-centered">
+                <IonSpinner aria-label="Loading" />
+              </div>
+            ) : shown.length === 0 ? (
+              <div className="master-centered">{texts.emptyText}</div>
+            ) : (
+              <VirtualCardList
+                items={shown}
+                scrollElement={scrollElement}
+                estimateSize={64}
+                label={texts.title}
+                renderItem={(party) => (
+                  <PartyCard
+                    name={nameOf(party)}
+                    party={party}
+                    icon={texts.icon}
+                    greyGstLine={texts.greyGstLine}
+                  />
+                )}
+              />
+            )}
+          </>
+        )}
+      </ScrollContent>
+      {_dialogOpening !== undefined && (
+        <PartyAddDialog
+          key={_dialogOpening}
+          texts={texts.dialog}
+          add={addParty}
+          onClosed={() => setDialogOpening(undefined)}
+        />
+      )}
+    </DrawerScreen>
+  );
+}
+
+// Memoised: while typing a search, only cards that enter the viewport render.
+const PartyCard = memo(function PartyCard({
+  name,
+  party,
+  icon,
+  greyGstLine,
+}: {
+  name: string;
+  party: PartyRecord;
+  icon: string;
+  greyGstLine: boolean;
+}) {
+  return (
+    <MasterCard icon={icon} title={name}>
+      {party.phone ? <div className="master-card-line">{party.phone}</div> : null}
+      {party.gstNumber ? (
+        <div
+          className={`master-card-line master-card-line-small${greyGstLine ? ' master-card-line-grey' : ''}`}
+        >
+          GST: {party.gstNumber}
+        </div>
+      ) : null}
+    </MasterCard>
+  );
+});

@@ -1,0 +1,45 @@
+import './search_bar.css';
+
+import { IonButton, IonIcon, IonInput } from '@ionic/react';
+
+import { addIcon, searchIcon } from './icons';
+
+/** The row above a master-data list: a search field and a square add button beside it. */
+export function SearchBar({
+  hint,
+  searchLabel,
+  value,
+  onSearch,
+  addLabel,
+  onAdd,
+}: {
+  hint: string;
+  searchLabel: string;
+  value: string;
+  onSearch: (text: string) => void;
+  addLabel: string;
+  onAdd: () => void;
+}) {
+  return (
+    <div className="search-bar">
+      <IonInput
+        className="search-bar-field"
+        fill="outline"
+        type="search"
+        inputmode="search"
+        enterkeyhint="search"
+        autocomplete="off"
+        spellcheck={false}
+        placeholder={hint}
+        aria-label={searchLabel}
+        value={value}
+        onIonInput={(event) => onSearch(event.detail.value ?? '')}
+      >
+        <IonIcon slot="start" icon={searchIcon} aria-hidden="true" />
+      </IonInput>
+      <IonButton className="search-bar-add" aria-label={addLabel} onClick={onAdd}>
+        <IonIcon slot="icon-only" icon={addIcon} aria-hidden="true" />
+      </IonButton>
+    </div>
+  );
+}

@@ -1,0 +1,88 @@
+import { IonContent } from '@ionic/react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { type ComponentProps, type ReactNode, useEffect, useRef, useState } from 'react';
+
+// Records carry no id the screens keep, so each one gets a key of its own: the same record keeps
+// its key (and its measured height and DOM) when a search moves it to another index.
+const keys = new WeakMap<object, number>();
+let nextKey = 1;
+function keyOf(item: object): number {
+  let key = keys.get(item);
+  if (key === undefined) {
+    key = nextKey++;
+    keys.set(item, key);
+  }
+  return key;
+}
+
+/** IonContent together with its scroll element, which the virtual list scrolls with. */
+export function ScrollContent({
+  children,
+  ...props
+}: Omit<ComponentProps<typeof IonContent>, 'children'> & {
+  children: (scrollElement: HTMLElement | null) => ReactNode;
+}) {
+  const ref = useRef<HTMLIonContentElement | null>(null);
+  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    let live = true;
+    void ref.current?.getScrollElement().then((element) => {
+      if (live) setScrollElement(element);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  return (
+    <IonContent ref={ref} {...props}>
+      {children(scrollElement)}
+    </IonContent>
+  );
+}
+
+/** A vertical list that renders only the cards in and near the viewport. */
+export function VirtualCardList<T extends object>({
+  items,
+  scrollElement,
+  estimateSize,
+  label,
+  renderItem,
+}: {
+  items: readonly T[];
+  scrollElement: HTMLElement | null;
+  estimateSize: number;
+  label: string;
+  renderItem: (item: T) => ReactNode;
+}) {
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scrollElement,
+    estimateSize: () => estimateSize,
+    getItemKey: (index) => keyOf(items[index]!),
+    gap: 8,
+    paddingStart: 4,
+    paddingEnd: 16,
+    overscan: 6,
+  });
+  return (
+    <div role="list" aria-label={label} style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((row) => (
+        <div
+          key={row.key}
+          role="listitem"
+          data-index={row.index}
+          ref={virtualizer.measureElement}
+          style={{
+            position: 'absolute',
+            top: 0,
+            left: 0,
+            width: '100%',
+            transform: `translateY(${row.start}px)`,
+          }}
+        >
+          {renderItem(items[row.index]!)}
+        </div>
+      ))}
+    </div>
+  );
+}
