@@ -1,0 +1,18 @@
+import { ApiService } from '../../core/api_service';
+import { apiUrl } from '../../core/api_config';
+import { passesTestB } from '../../core/envelope';
+
+export const LOCATION_ADD_PATH = '/zelmo/api/location/add';
+export const FAILED_TO_ADD_LOCATION = 'Failed to add location';
+
+/**
+ * Posts a new location. True when the backend carried it out, whatever the HTTP status; false for
+ * a refusal and for a request that failed on the way.
+ */
+export async function addLocation(name: string): Promise<boolean> {
+  try {
+    return passesTestB(await ApiService.post(apiUrl(LOCATION_ADD_PATH), { location_name: name }));
+  } catch {
+    return false;
+  }
+}

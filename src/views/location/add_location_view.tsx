@@ -1,0 +1,72 @@
+import '../../widgets/form_footer.css';
+
+import { IonContent, IonFooter, IonInput } from '@ionic/react';
+import { useState } from 'react';
+
+import { useNavigator } from '../../core/navigation';
+import { BackScreen } from '../../widgets/back_screen';
+import { useMessageBar } from '../../widgets/message_bar';
+import { SavingButton } from '../../widgets/saving_button';
+import { useStillOnTop } from '../../widgets/use_still_on_top';
+import { FAILED_TO_ADD_LOCATION, addLocation } from './add_location';
+
+export function AddLocationView() {
+  const navigator = useNavigator();
+  const isTopRef = useStillOnTop();
+  const [_name, setName] = useState('');
+  const [_nameError, setNameError] = useState<string | undefined>(undefined);
+  const [_isSaving, setIsSaving] = useState(false);
+  const [_closing, setClosing] = useState(false);
+  const showMessage = useMessageBar();
+
+  const _saveLocation = async () => {
+    if (_isSaving || _closing) return;
+    // Only an empty field fails; blanks pass and are sent trimmed, as the empty name.
+    const error = _name === '' ? 'Required' : undefined;
+    setNameError(error);
+    if (error) return;
+    setIsSaving(true);
+    const added = await addLocation(_name.trim());
+    setIsSaving(false);
+    if (!isTopRef.current) return;
+    if (added) {
+      setClosing(true);
+      navigator.pop(true);
+    } else {
+      showMessage(FAILED_TO_ADD_LOCATION);
+    }
+  };
+
+  return (
+    <BackScreen title="Add Location">
+      <IonContent className="form-content">
+        <form
+          onSubmit={(event) => {
+            event.preventDefault();
+            void _saveLocation();
+          }}
+        >
+          <IonInput
+            className={_nameError ? 'ion-invalid ion-touched' : undefined}
+            label="Location Name"
+            labelPlacement="floating"
+            fill="outline"
+            enterkeyhint="done"
+            value={_name}
+            errorText={_nameError}
+            onIonInput={(event) => setName(event.detail.value ?? '')}
+          />
+          <button type="submit" hidden tabIndex={-1} aria-hidden="true" />
+        </form>
+      </IonContent>
+      <IonFooter className="form-footer">
+        <SavingButton
+          expand="block"
+          label="Save Location"
+          isSaving={_isSaving || _closing}
+          onClick={() => void _saveLocation()}
+        />
+      </IonFooter>
+    </BackScreen>
+  );
+}

@@ -1,0 +1,100 @@
+import '../../widgets/form_footer.css';
+import './add_product_view.css';
+
+import { IonContent, IonFooter, IonItem, IonTextarea, IonToggle } from '@ionic/react';
+import { useState } from 'react';
+
+import { ApiService } from '../../core/api_service';
+import { apiUrl } from '../../core/api_config';
+import { envelopeOf, passesTestA } from '../../core/envelope';
+import { useNavigator } from '../../core/navigation';
+import { BackScreen } from '../../widgets/back_screen';
+import { useMessageBar } from '../../widgets/message_bar';
+import { SavingButton } from '../../widgets/saving_button';
+import { useStillOnTop } from '../../widgets/use_still_on_top';
+
+export const PRODUCT_ADD_PATH = '/zelmo/api/product/add';
+
+const FAILED_TO_ADD_PRODUCT = 'Failed to add product';
+const SOMETHING_WENT_WRONG = 'Something went wrong';
+
+/** The backend's reason for refusing the product; a message that is not text is a broken answer. */
+function refusalMessage(message: unknown): string {
+  if (message === undefined || message === null) return FAILED_TO_ADD_PRODUCT;
+  if (typeof message !== 'string') throw new TypeError('message is not text');
+  // An empty message would leave the user a red bar with nothing in it.
+  return message.trim() === '' ? FAILED_TO_ADD_PRODUCT : message;
+}
+
+export function AddProductView() {
+  const navigator = useNavigator();
+  const isTopRef = useStillOnTop();
+  const [_name, setName] = useState('');
+  const [_nameError, setNameError] = useState<string | undefined>(undefined);
+  const [_batchTracking, setBatchTracking] = useState(false);
+  const [_isSaving, setIsSaving] = useState(false);
+  const [_closing, setClosing] = useState(false);
+  const showMessage = useMessageBar();
+
+  const _showError = (message: string) => showMessage(message, { error: true, durationMs: 3000 });
+
+  const _saveProduct = async () => {
+    if (_isSaving || _closing) return;
+    const error = _name === '' ? 'Required' : undefined;
+    setNameError(error);
+    if (error) return;
+    setIsSaving(true);
+    try {
+      const response = await ApiService.post(apiUrl(PRODUCT_ADD_PATH), {
+        product_name: _name.trim(),
+        batch_tracking: _batchTracking ? 1 : 0,
+      });
+      // The user may have gone back meanwhile; then this screen must not pop the one below.
+      if (!isTopRef.current) return;
+      if (passesTestA(response)) {
+        setClosing(true);
+        navigator.pop(true);
+        return;
+      }
+      _showError(refusalMessage(envelopeOf(response).message));
+    } catch {
+      if (isTopRef.current) _showError(SOMETHING_WENT_WRONG);
+    } finally {
+      setIsSaving(false);
+    }
+  };
+
+  return (
+    <BackScreen title="Add Product">
+      <IonContent className="form-content">
+        <IonTextarea
+          className={_nameError ? 'add-product-name ion-invalid ion-touched' : 'add-product-name'}
+          label="Product Name"
+          labelPlacement="floating"
+          fill="outline"
+          rows={3}
+          value={_name}
+          errorText={_nameError}
+          onIonInput={(event) => setName(event.detail.value ?? '')}
+        />
+        <IonItem lines="none" className="add-product-switch-row">
+          <IonToggle
+            justify="space-between"
+            checked={_batchTracking}
+            onIonChange={(event) => setBatchTracking(event.detail.checked)}
+          >
+            Is Tyre (Batch Tracking)
+          </IonToggle>
+        </IonItem>
+      </IonContent>
+      <IonFooter className="form-footer">
+        <SavingButton
+          expand="block"
+          label="Save Product"
+          isSaving={_isSaving || _closing}
+          onClick={() => void _saveProduct()}
+        />
+      </IonFooter>
+    </BackScreen>
+  );
+}

@@ -1,0 +1,97 @@
+import '../../widgets/master_list.css';
+import './product_list_view.css';
+
+import { IonSpinner } from '@ionic/react';
+import { memo, useState } from 'react';
+
+import { useAfterFirstFrame, useNavigator } from '../../core/navigation';
+import { useWatchedStore } from '../../core/store_registry';
+import type { ProductModel } from '../../models/product_model';
+import { ProductProvider } from '../../providers/product_provider';
+import { filterByName } from '../../utils/name_search';
+import { DrawerScreen } from '../../widgets/drawer_screen';
+import { inventoryBoxIcon } from '../../widgets/icons';
+import { MasterCard } from '../../widgets/master_card';
+import { SearchBar } from '../../widgets/search_bar';
+import { ScrollContent, VirtualCardList } from '../../widgets/virtual_card_list';
+
+const productNameOf = (product: ProductModel) => product.productName;
+
+export function ProductListView() {
+  const store = useWatchedStore(ProductProvider);
+  const navigator = useNavigator();
+  const [_searchText, setSearchText] = useState('');
+  const [_searchResult, setSearchResult] = useState<readonly ProductModel[]>([]);
+
+  useAfterFirstFrame(() => void store.fetchProducts());
+
+  // With an empty search the store's own list is shown, so every refresh appears at once; while
+  // a search text stands, the matches of its last change stay.
+  const _filteredProducts = _searchText === '' ? store.products : _searchResult;
+
+  const _applySearch = (query: string, all: readonly ProductModel[]) => {
+    setSearchText(query);
+    setSearchResult(filterByName(all, query, productNameOf));
+  };
+
+  const _addProduct = async () => {
+    const result = await navigator.pushNamed('/product/add');
+    if (result === true) void store.fetchProducts();
+  };
+
+  const _buildBody = (scrollElement: HTMLElement | null) => {
+    if (store.isLoading) {
+      return (
+        <div className="master-centered">
+          <IonSpinner aria-label="Loading" />
+        </div>
+      );
+    }
+    if (store.errorMessage !== undefined) {
+      return <div className="master-centered">{store.errorMessage}</div>;
+    }
+    if (_filteredProducts.length === 0) {
+      return <div className="master-centered">No products found</div>;
+    }
+    return (
+      <VirtualCardList
+        items={_filteredProducts}
+        scrollElement={scrollElement}
+        estimateSize={56}
+        label="Products"
+        renderItem={(product) => <ProductCard product={product} />}
+      />
+    );
+  };
+
+  const showsList = !store.isLoading && store.errorMessage === undefined;
+  return (
+    <DrawerScreen title="Products" currentRoute="/product">
+      {showsList && (
+        <SearchBar
+          hint="Search product..."
+          searchLabel="Search products"
+          value={_searchText}
+          onSearch={(text) => _applySearch(text, store.products)}
+          addLabel="Add product"
+          onAdd={() => void _addProduct()}
+        />
+      )}
+      <ScrollContent>{_buildBody}</ScrollContent>
+    </DrawerScreen>
+  );
+}
+
+// Memoised: while typing a search over a long list, only cards that enter the viewport render.
+const ProductCard = memo(function _productCard({ product }: { product: ProductModel }) {
+  const isTyre = product.batchTracking === 1n;
+  return (
+    <MasterCard
+      icon={inventoryBoxIcon}
+      iconClass={isTyre ? 'product-icon-tyre' : 'product-icon-plain'}
+      title={product.productName}
+      titleLines={3}
+      trailing={isTyre ? <span className="product-tyre-badge">TYRE</span> : undefined}
+    />
+  );
+});
