@@ -1,0 +1,164 @@
+import './invoice_detail_body.css';
+
+import { IonContent, IonSpinner } from '@ionic/react';
+import type { ReactNode } from 'react';
+
+import { formatIndianAmount } from '../../utils/number_utils';
+
+/** The header fields both detail screens show; the party is the customer or the supplier. */
+export interface InvoiceHeaderFields {
+  readonly invoiceNo: string;
+  readonly partyName: string;
+  readonly invoiceDate: string;
+  readonly totalAmount: string;
+  readonly paidAmount: string;
+  readonly balanceAmount: string;
+}
+
+/** One column of a line's grid: its caption over its value. */
+export interface LineColumn {
+  readonly caption: string;
+  readonly value: string;
+  /** Share of the row's width. */
+  readonly share: number;
+  readonly alignEnd?: boolean;
+  readonly bold?: boolean;
+}
+
+function _amount(caption: string, amount: string, { color }: { color?: string } = {}) {
+  return (
+    <div className="detail-amount">
+      <div className="detail-caption">{caption}</div>
+      <div className="detail-amount-value" style={color ? { color } : undefined}>
+        {formatIndianAmount(amount)}
+      </div>
+    </div>
+  );
+}
+
+function _invoiceHeader(header: InvoiceHeaderFields) {
+  return (
+    <section className="detail-header" aria-label="Invoice">
+      <h2 className="detail-invoice-no">{header.invoiceNo}</h2>
+      <div className="detail-party">{header.partyName}</div>
+      <div className="detail-date">Invoice Date: {header.invoiceDate}</div>
+      <hr className="detail-divider" />
+      <div className="detail-amounts">
+        {_amount('Total', header.totalAmount)}
+        {_amount('Paid', header.paidAmount)}
+        {_amount('Balance', header.balanceAmount, { color: 'var(--zelmo-balance)' })}
+      </div>
+    </section>
+  );
+}
+
+const cellStyle = (share: number) => ({ flexGrow: share });
+
+function _headerCell(caption: string, share: number, { alignEnd = false }: { alignEnd?: boolean } = {}) {
+  return (
+    <div
+      key={caption}
+      role="columnheader"
+      className={
+        alignEnd ? 'detail-cell detail-header-cell detail-cell-end' : 'detail-cell detail-header-cell'
+      }
+      style={cellStyle(share)}
+    >
+      {caption}
+    </div>
+  );
+}
+
+function _valueCell(
+  key: string,
+  text: string,
+  share: number,
+  { alignEnd = false, bold = false, wrap }: { alignEnd?: boolean; bold?: boolean; wrap: boolean },
+) {
+  const classes = ['detail-cell', wrap ? 'detail-value-wrap' : 'detail-value-line'];
+  if (alignEnd) classes.push('detail-cell-end');
+  if (bold) classes.push('detail-value-bold');
+  return (
+    <div
+      key={key}
+      role="cell"
+      className={classes.join(' ')}
+      style={cellStyle(share)}
+      title={wrap ? undefined : text}
+    >
+      {text}
+    </div>
+  );
+}
+
+/**
+ * One invoice line: its product, its batch when it has one, and a two-row grid of captions over
+ * values. `wrapValues` lets long values take further lines instead of being cut to one.
+ */
+export function InvoiceLineCard({
+  productName,
+  batchNo,
+  columns,
+  wrapValues,
+}: {
+  productName: string;
+  batchNo: string | undefined;
+  columns: readonly LineColumn[];
+  wrapValues: boolean;
+}) {
+  return (
+    <article className="detail-line">
+      <div className="detail-line-product">{productName}</div>
+      {batchNo !== undefined && batchNo !== '' && <div className="detail-line-batch">Batch: {batchNo}</div>}
+      <div className="detail-grid" role="table" aria-label={productName === '' ? 'Line' : productName}>
+        <div className="detail-grid-row" role="row">
+          {columns.map((column) => _headerCell(column.caption, column.share, { alignEnd: column.alignEnd }))}
+        </div>
+        <div className="detail-grid-row" role="row">
+          {columns.map((column) =>
+            _valueCell(column.caption, column.value, column.share, {
+              alignEnd: column.alignEnd,
+              bold: column.bold,
+              wrap: wrapValues,
+            }),
+          )}
+        </div>
+      </div>
+    </article>
+  );
+}
+
+/**
+ * Body of a detail screen: the header panel, shown at once from the record that was tapped, and
+ * below it the line area, which scrolls on its own.
+ */
+export function InvoiceDetailBody({
+  header,
+  isLoading,
+  lines,
+}: {
+  header: InvoiceHeaderFields;
+  isLoading: boolean;
+  lines: readonly ReactNode[];
+}) {
+  let lineArea: ReactNode;
+  if (isLoading) {
+    lineArea = (
+      <div className="detail-lines-centre">
+        <IonSpinner role="progressbar" aria-label="Loading" />
+      </div>
+    );
+  } else if (lines.length === 0) {
+    lineArea = <div className="detail-lines-centre">No items found</div>;
+  } else {
+    lineArea = <div className="detail-lines-list">{lines}</div>;
+  }
+  return (
+    <IonContent scrollY={false} className="detail-content">
+      <div className="detail-layout">
+        {_invoiceHeader(header)}
+        <div className="detail-lines">{lineArea}</div>
+      </div>
+    </IonContent>
+  );
+}

@@ -1,0 +1,81 @@
+import { useState } from 'react';
+
+import { useAfterFirstFrame } from '../../../core/navigation';
+import { useStore, useWatchedStore } from '../../../core/store_registry';
+import type { PurchaseInvoice, PurchaseItem } from '../../../models/purchase_model';
+import { PurchaseProvider } from '../../../providers/purchase_provider';
+import { roundQuantity } from '../../../utils/number_utils';
+import { BackScreen } from '../../../widgets/back_screen';
+import { InvoiceDetailBody, InvoiceLineCard, type LineColumn } from '../invoice_detail_body';
+
+const DECIMAL = /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
+
+/** A held amount read as a decimal number, or undefined when it is not one. */
+function readDecimal(text: string | undefined): number | undefined {
+  return text !== undefined && DECIMAL.test(text) ? Number(text) : undefined;
+}
+
+/**
+ * Each line picks its own GST columns: IGST when its IGST amount is a number above zero, CGST and
+ * SGST otherwise (an IGST amount that is not a number included).
+ */
+function _usesIgst(item: PurchaseItem): boolean {
+  const igst = readDecimal(item.igstAmount);
+  return igst !== undefined && igst > 0;
+}
+
+// Amounts are shown as the backend held them; a missing CGST or SGST amount is a dash, not "₹ ".
+const held = (amount: string | undefined) => (amount === undefined ? '—' : '₹ ' + amount);
+
+function _gstColumns(item: PurchaseItem): LineColumn[] {
+  if (_usesIgst(item)) return [{ caption: 'IGST', value: held(item.igstAmount), share: 3 }];
+  return [
+    { caption: 'CGST', value: held(item.cgstAmount), share: 3 },
+    { caption: 'SGST', value: held(item.sgstAmount), share: 3 },
+  ];
+}
+
+/** One purchase invoice: its header from the tapped record, and its lines fetched afresh. */
+export function PurchaseDetailView({ invoice }: { invoice: PurchaseInvoice }) {
+  const purchases = useWatchedStore(PurchaseProvider);
+  const store = useStore(PurchaseProvider);
+  // Until this screen's own fetch has started the store may still hold another invoice's lines.
+  const [requested, setRequested] = useState(false);
+
+  useAfterFirstFrame(() => {
+    setRequested(true);
+    void store.fetchInvoiceDetails(invoice.id);
+  });
+
+  const _itemCard = (item: PurchaseItem, index: number) => (
+    <InvoiceLineCard
+      key={index}
+      productName={item.productName}
+      batchNo={item.batchNo}
+      wrapValues
+      columns={[
+        { caption: 'Rate', value: '₹ ' + item.rate, share: 3 },
+        { caption: 'Qty', value: roundQuantity(item.qty), share: 2 },
+        ..._gstColumns(item),
+        { caption: 'Total', value: '₹' + item.total, share: 3, alignEnd: true, bold: true },
+      ]}
+    />
+  );
+
+  return (
+    <BackScreen title="Purchase Details">
+      <InvoiceDetailBody
+        header={{
+          invoiceNo: invoice.invoiceNo,
+          partyName: invoice.supplierName,
+          invoiceDate: invoice.invoiceDate,
+          totalAmount: invoice.totalAmount,
+          paidAmount: invoice.paidAmount,
+          balanceAmount: invoice.balanceAmount,
+        }}
+        isLoading={purchases.isLoading || !requested}
+        lines={requested ? purchases.items.map(_itemCard) : []}
+      />
+    </BackScreen>
+  );
+}

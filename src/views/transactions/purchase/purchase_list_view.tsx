@@ -1,0 +1,109 @@
+import '../../../widgets/invoice_card.css';
+
+import { memo, useCallback } from 'react';
+
+import { lazyComponent } from '../../../core/lazy_screen';
+import { useAfterFirstFrame, useNavigator } from '../../../core/navigation';
+import { useStore, useWatchedStore } from '../../../core/store_registry';
+import type { PurchaseInvoice } from '../../../models/purchase_model';
+import { PurchaseProvider } from '../../../providers/purchase_provider';
+import { formatIndianAmount } from '../../../utils/number_utils';
+import { AmountDisplay } from '../../../widgets/amount_display';
+import { DrawerScreen } from '../../../widgets/drawer_screen';
+import { InvoiceListBody } from '../../../widgets/invoice_list_body';
+import { CHIP_COLOURS } from '../../../widgets/sales_invoice_card';
+
+const PurchaseDetailView = lazyComponent(() => import('./purchase_detail_view'), 'PurchaseDetailView');
+
+const PURCHASE_CARD_HEIGHT = 150;
+const DECIMAL = /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
+
+export const _PurchaseListViewState = {
+  /** Two-way and literal: the GSTIN as received must begin with the home state's code. */
+  isLocalGst(gstin: string | undefined): boolean {
+    if (gstin === undefined || gstin.length < 2) return false;
+    return gstin.startsWith('06');
+  },
+
+  _gstTypeChip(gstin: string | undefined) {
+    const colours = _PurchaseListViewState.isLocalGst(gstin) ? CHIP_COLOURS.cgstSgst : CHIP_COLOURS.igst;
+    return (
+      <span className="gst-chip" style={{ background: colours.background, color: colours.text }}>
+        {_PurchaseListViewState.isLocalGst(gstin) ? 'CGST + SGST' : 'IGST'}
+      </span>
+    );
+  },
+};
+
+const PurchaseInvoiceCard = memo(function PurchaseInvoiceCard({ invoice }: { invoice: PurchaseInvoice }) {
+  const local = _PurchaseListViewState.isLocalGst(invoice.supplierGst);
+  const total = DECIMAL.test(invoice.totalAmount) ? Number(invoice.totalAmount) : 0;
+  return (
+    <div className="invoice-card">
+      <div className="invoice-card-row">
+        <span className="invoice-card-no">{invoice.invoiceNo}</span>
+        <span className="invoice-card-date">{invoice.invoiceDate}</span>
+      </div>
+      <div className="invoice-card-row">
+        <span className="invoice-card-party">{invoice.supplierName}</span>
+        {_PurchaseListViewState._gstTypeChip(invoice.supplierGst)}
+      </div>
+      <hr className="invoice-card-divider" />
+      <div className="invoice-card-figures">
+        <div className="invoice-card-column-3 invoice-card-align-start">
+          <div className="invoice-card-caption">Amount</div>
+          <div className="invoice-card-amount">
+            <AmountDisplay amount={total} />
+          </div>
+        </div>
+        <div className="invoice-card-column-4 invoice-card-align-center">
+          <div className="invoice-card-caption">GST</div>
+          <div className="invoice-card-gst-line invoice-card-gst-text">
+            {local
+              ? `CGST: ${formatIndianAmount(invoice.cgstAmountTotal)}\nSGST: ${formatIndianAmount(invoice.sgstAmountTotal)}`
+              : `IGST: ${formatIndianAmount(invoice.igstAmountTotal)}`}
+          </div>
+        </div>
+        <div className="invoice-card-column-3 invoice-card-align-end">
+          <div className="invoice-card-caption">Balance</div>
+          <div className="invoice-card-amount" style={{ color: 'var(--zelmo-balance)' }}>
+            {formatIndianAmount(invoice.balanceAmount)}
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+});
+
+const _invoiceCard = (invoice: PurchaseInvoice) => <PurchaseInvoiceCard invoice={invoice} />;
+
+/** Every purchase invoice as a card; pull down to fetch again, tap a card for its lines. */
+export function PurchaseListView() {
+  const purchases = useWatchedStore(PurchaseProvider);
+  const store = useStore(PurchaseProvider);
+  const navigator = useNavigator();
+
+  useAfterFirstFrame(() => {
+    void store.fetchInvoices();
+  });
+
+  const _openInvoice = useCallback(
+    (invoice: PurchaseInvoice) => void navigator.push(<PurchaseDetailView invoice={invoice} />),
+    [navigator],
+  );
+  const _refresh = useCallback(() => store.fetchInvoices(), [store]);
+
+  return (
+    <DrawerScreen title="Purchase Invoices" currentRoute="/purchase">
+      <InvoiceListBody
+        isLoading={purchases.isLoading}
+        items={purchases.invoices}
+        onRefresh={_refresh}
+        onOpen={_openInvoice}
+        renderItem={_invoiceCard}
+        estimatedHeight={PURCHASE_CARD_HEIGHT}
+        label="Purchase invoices"
+      />
+    </DrawerScreen>
+  );
+}

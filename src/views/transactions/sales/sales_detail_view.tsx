@@ -1,0 +1,72 @@
+import { useState } from 'react';
+
+import { useAfterFirstFrame } from '../../../core/navigation';
+import { useStore, useWatchedStore } from '../../../core/store_registry';
+import type { SalesInvoice, SalesItem } from '../../../models/sales_model';
+import { SalesProvider } from '../../../providers/sales_provider';
+import { GstType, getGstType } from '../../../utils/gst_utils';
+import { formatIndianAmount, roundQuantity } from '../../../utils/number_utils';
+import { BackScreen } from '../../../widgets/back_screen';
+import { InvoiceDetailBody, InvoiceLineCard, type LineColumn } from '../invoice_detail_body';
+
+function _gstColumns(gstType: GstType, item: SalesItem): LineColumn[] {
+  switch (gstType) {
+    case GstType.cgstSgst:
+      return [
+        { caption: 'CGST', value: formatIndianAmount(item.cgstAmount), share: 1 },
+        { caption: 'SGST', value: formatIndianAmount(item.sgstAmount), share: 1 },
+      ];
+    case GstType.igst:
+      return [{ caption: 'IGST', value: formatIndianAmount(item.igstAmount), share: 1 }];
+    default:
+      return [{ caption: 'GST', value: '—', share: 1 }];
+  }
+}
+
+/** One sales invoice: its header from the tapped record, and its lines fetched afresh. */
+export function SalesDetailView({ invoice }: { invoice: SalesInvoice }) {
+  const sales = useWatchedStore(SalesProvider);
+  const store = useStore(SalesProvider);
+  // Until this screen's own fetch has started the store may still hold another invoice's lines.
+  const [requested, setRequested] = useState(false);
+
+  useAfterFirstFrame(() => {
+    setRequested(true);
+    void store.fetchInvoiceDetails(invoice.id);
+  });
+
+  // Every line of an invoice gets the same GST columns, chosen by the customer's GSTIN.
+  const gstType = getGstType(invoice.customerGst);
+
+  const _itemCard = (item: SalesItem, index: number) => (
+    <InvoiceLineCard
+      key={index}
+      productName={item.productName}
+      batchNo={item.batchNo}
+      wrapValues={false}
+      columns={[
+        { caption: 'Rate', value: formatIndianAmount(item.rate), share: 1 },
+        { caption: 'Qty', value: roundQuantity(item.qty), share: 1 },
+        ..._gstColumns(gstType, item),
+        { caption: 'Total', value: formatIndianAmount(item.total), share: 1, alignEnd: true, bold: true },
+      ]}
+    />
+  );
+
+  return (
+    <BackScreen title="Sales Details">
+      <InvoiceDetailBody
+        header={{
+          invoiceNo: invoice.invoiceNo,
+          partyName: invoice.customerName,
+          invoiceDate: invoice.invoiceDate,
+          totalAmount: invoice.totalAmount,
+          paidAmount: invoice.paidAmount,
+          balanceAmount: invoice.balanceAmount,
+        }}
+        isLoading={sales.isLoading || !requested}
+        lines={requested ? sales.items.map(_itemCard) : []}
+      />
+    </BackScreen>
+  );
+}

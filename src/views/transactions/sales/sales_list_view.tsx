@@ -1,0 +1,62 @@
+import { useCallback } from 'react';
+
+import { lazyComponent } from '../../../core/lazy_screen';
+import { useAfterFirstFrame, useNavigator } from '../../../core/navigation';
+import { useStore, useWatchedStore } from '../../../core/store_registry';
+import type { SalesInvoice } from '../../../models/sales_model';
+import { SalesProvider } from '../../../providers/sales_provider';
+import { GstType } from '../../../utils/gst_utils';
+import { DrawerScreen } from '../../../widgets/drawer_screen';
+import { InvoiceListBody } from '../../../widgets/invoice_list_body';
+import { SalesInvoiceCard } from '../../../widgets/sales_invoice_card';
+
+const SalesDetailView = lazyComponent(() => import('./sales_detail_view'), 'SalesDetailView');
+
+const SALES_CARD_HEIGHT = 150;
+
+export const _SalesListViewState = {
+  /** The list's own copy of the GSTIN rule; it must give the same outcomes as the shared one. */
+  getGstType(gstin: string | undefined): GstType {
+    const trimmed = gstin?.trim() ?? '';
+    if (trimmed === '') return GstType.none;
+    const upper = trimmed.toUpperCase();
+    if (upper === 'NA') return GstType.none;
+    if (upper.startsWith('06')) return GstType.cgstSgst;
+    return GstType.igst;
+  },
+};
+
+const _invoiceCard = (invoice: SalesInvoice) => (
+  <SalesInvoiceCard invoice={invoice} gstType={_SalesListViewState.getGstType(invoice.customerGst)} />
+);
+
+/** Every sales invoice as a card; pull down to fetch again, tap a card for its lines. */
+export function SalesListView() {
+  const sales = useWatchedStore(SalesProvider);
+  const store = useStore(SalesProvider);
+  const navigator = useNavigator();
+
+  useAfterFirstFrame(() => {
+    void store.fetchInvoices();
+  });
+
+  const _openInvoice = useCallback(
+    (invoice: SalesInvoice) => void navigator.push(<SalesDetailView invoice={invoice} />),
+    [navigator],
+  );
+  const _refresh = useCallback(() => store.fetchInvoices(), [store]);
+
+  return (
+    <DrawerScreen title="Sales Invoices" currentRoute="/sales">
+      <InvoiceListBody
+        isLoading={sales.isLoading}
+        items={sales.invoices}
+        onRefresh={_refresh}
+        onOpen={_openInvoice}
+        renderItem={_invoiceCard}
+        estimatedHeight={SALES_CARD_HEIGHT}
+        label="Sales invoices"
+      />
+    </DrawerScreen>
+  );
+}
