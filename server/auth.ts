@@ -1,0 +1,169 @@
+import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+
+import type { Db } from './db.js';
+
+// Stored as "scrypt$N$r$p$salt$hash" (base64url), so the cost can be raised later without
+// invalidating existing passwords.
+const SCRYPT = { N: 16384, r: 8, p: 1 } as const;
+const KEY_LENGTH = 32;
+const SALT_BYTES = 16;
+// A user may be logged in on several devices; older keys beyond this many are dropped at login.
+const KEYS_PER_USER = 20;
+
+function scryptAsync(
+  password: string,
+  salt: Buffer,
+  length: number,
+  options: ScryptOptions,
+): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(password.normalize('NFC'), salt, length, options, (error, key) =>
+      error ? reject(error) : resolve(key),
+    );
+  });
+}
+
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(SALT_BYTES);
+  const hash = await scryptAsync(password, salt, KEY_LENGTH, SCRYPT);
+  return [
+    'scrypt',
+    SCRYPT.N,
+    SCRYPT.r,
+    SCRYPT.p,
+    salt.toString('base64url'),
+    hash.toString('base64url'),
+  ].join('$');
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const [scheme, n, r, p, salt, hash] = stored.split('$');
+  if (scheme !== 'scrypt' || !salt || !hash) return false;
+  const expected = Buffer.from(hash, 'base64url');
+  const actual = await scryptAsync(password, Buffer.from(salt, 'base64url'), expected.length, {
+    N: Number(n),
+    r: Number(r),
+    p: Number(p),
+  });
+  return timingSafeEqual(actual, expected);
+}
+
+// Checked against when the user name is unknown, so that an unknown name costs as much time as a
+// wrong password and does not reveal which names exist.
+let dummyHash: Promise<string> | undefined;
+function dummyPasswordHash(): Promise<string> {
+  dummyHash ??= hashPassword(randomBytes(16).toString('hex'));
+  return dummyHash;
+}
+
+const sha256 = (text: string): Buffer => createHash('sha256').update(text, 'utf8').digest();
+
+export interface User {
+  id: number;
+  username: string;
+  name: string;
+}
+
+export async function createUser(
+  db: Db,
+  user: { username: string; email?: string | null; name: string; password: string },
+): Promise<User> {
+  const passwordHash = await hashPassword(user.password);
+  const row = db
+    .prepare('INSERT INTO users (username, email, name, password_hash) VALUES (?, ?, ?, ?) RETURNING id')
+    .get(user.username, user.email ?? null, user.name, passwordHash) as { id: number };
+  return { id: row.id, username: user.username, name: user.name };
+}
+
+/** The user whose user name or e-mail is `login` and whose password matches, or undefined. */
+export async function authenticate(db: Db, login: string, password: string): Promise<User | undefined> {
+  const row = db
+    .prepare(
+      'SELECT id, username, name, password_hash FROM users WHERE username = ? OR email = ? ORDER BY id LIMIT 1',
+    )
+    .get(login, login) as (User & { password_hash: string }) | undefined;
+  const matches = await verifyPassword(password, row?.password_hash ?? (await dummyPasswordHash()));
+  return row && matches ? { id: row.id, username: row.username, name: row.name } : undefined;
+}
+
+/** Issues a new API key for the user. Only its SHA-256 is kept; the key itself is returned once. */
+export function issueApiKey(db: Db, userId: number): string {
+  const key = randomBytes(32).toString('base64url');
+  db.transaction(() => {
+    db.prepare('INSERT INTO api_keys (user_id, key_hash) VALUES (?, ?)').run(userId, sha256(key));
+    db.prepare(
+      `DELETE FROM api_keys WHERE user_id = ? AND id NOT IN
+         (SELECT id FROM api_keys WHERE user_id = ? ORDER BY id DESC LIMIT ${KEYS_PER_USER})`,
+    ).run(userId, userId);
+  })();
+  return key;
+}
+
+/**
+ * The user id when `apiKey` is one of the keys issued to the user named by `userIdHeader`.
+ * A key of another user does not count, even though it is a valid key.
+ */
+export function sessionUser(
+  db: Db,
+  userIdHeader: string | undefined,
+  apiKey: string | undefined,
+): number | undefined {
+  if (userIdHeader === undefined || apiKey === undefined || apiKey === '') return undefined;
+  if (!/^[0-9]{1,15}$/.test(userIdHeader)) return undefined;
+  const userId = Number(userIdHeader);
+  const presented = sha256(apiKey);
+  const rows = db.prepare('SELECT key_hash FROM api_keys WHERE user_id = ?').all(userId) as {
+    key_hash: Buffer;
+  }[];
+  let found = false;
+  for (const row of rows) {
+    // Every stored key is compared, in constant time, so the answer time says nothing about the key.
+    if (timingSafeEqual(row.key_hash, presented)) found = true;
+  }
+  return found ? userId : undefined;
+}
+
+/**
+ * Counts failed logins per key (a user name, an address) in a sliding window. Entries expire by
+ * themselves; the map is pruned when it grows, so a flood of random names cannot exhaust memory.
+ */
+export class FailureLimiter {
+  private readonly failures = new Map<string, number[]>();
+
+  constructor(
+    private readonly limit: number,
+    private readonly windowMs: number,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /** Milliseconds until `key` may try again, or 0 when it is not blocked. */
+  retryAfterMs(key: string): number {
+    const recent = this.recent(key);
+    if (recent.length < this.limit) return 0;
+    return recent[recent.length - this.limit]! + this.windowMs - this.now();
+  }
+
+  recordFailure(key: string): void {
+    const recent = this.recent(key);
+    recent.push(this.now());
+    this.failures.set(key, recent);
+    if (this.failures.size > 10_000) this.prune();
+  }
+
+  clear(key: string): void {
+    this.failures.delete(key);
+  }
+
+  private recent(key: string): number[] {
+    const since = this.now() - this.windowMs;
+    return (this.failures.get(key) ?? []).filter((time) => time > since);
+  }
+
+  private prune(): void {
+    for (const key of [...this.failures.keys()]) {
+      const recent = this.recent(key);
+      if (recent.length === 0) this.failures.delete(key);
+      else this.failures.set(key, recent);
+    }
+  }
+}
