@@ -1,0 +1,600 @@
+import { createHash } from 'node:crypto';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import type { RunningServer } from './app.js';
+import { createUser } from './auth.js';
+import { openDatabase, type Db } from './db.js';
+import { Client, startTestServer, tempDir, TEST_PASSWORD, type Session } from './test_support.js';
+
+const { dir, cleanup } = tempDir();
+const dbPath = join(dir, 'zelmo.db');
+const distDir = join(dir, 'dist');
+let server: RunningServer;
+let client: Client;
+let demo: Session;
+let other: Session;
+let db: Db;
+
+beforeAll(async () => {
+  mkdirSync(join(distDir, 'assets'), { recursive: true });
+  writeFileSync(
+    join(distDir, 'index.html'),
+    '<!doctype html><script type="module" src="/assets/app-1a2b.js"></script>',
+  );
+  writeFileSync(join(distDir, 'assets', 'app-1a2b.js'), 'console.log("app");');
+  server = await startTestServer({ dbPath, distDir });
+  client = new Client(server.url);
+  // A second user, made beside the running server, to show that one user's key is not another's.
+  db = openDatabase(dbPath);
+  await createUser(db, {
+    username: 'asha',
+    email: 'asha@example.com',
+    name: 'Asha Rao',
+    password: 'asha-password',
+  });
+  demo = await client.login('demo');
+  other = await client.login('asha', 'asha-password');
+});
+
+afterAll(async () => {
+  db?.close();
+  await server?.close();
+  cleanup();
+});
+
+const PRODUCT_KEYS = ['id', 'product_name', 'batch_tracking'];
+const PARTY_KEYS = (kind: string) => ['id', `${kind}_name`, 'gst_number', 'phone', 'email', 'address'];
+const SALES_KEYS = [
+  'id',
+  'invoice_no',
+  'invoice_date',
+  'customer_name',
+  'customer_gst',
+  'total_amount',
+  'paid_amount',
+  'balance_amount',
+  'cgst_total',
+  'sgst_total',
+  'igst_total',
+];
+const PURCHASE_KEYS = [
+  'id',
+  'invoice_no',
+  'invoice_date',
+  'supplier_name',
+  'supplier_gst',
+  'total_amount',
+  'paid_amount',
+  'balance_amount',
+  'cgst_amount_total',
+  'sgst_amount_total',
+  'igst_amount_total',
+];
+const SALES_LINE_KEYS = [
+  'product_name',
+  'qty',
+  'rate',
+  'total',
+  'batch_no',
+  'cgst_amount',
+  'sgst_amount',
+  'igst_amount',
+];
+const PURCHASE_LINE_KEYS = [
+  ...SALES_LINE_KEYS,
+  'gst_percent',
+  'gst_amount',
+  'cgst_percent',
+  'sgst_percent',
+  'igst_percent',
+];
+const AMOUNT = /^[0-9]+\.[0-9]{2}$/;
+
+const sorted = (keys: string[]) => [...keys].sort();
+
+const ENDPOINTS: [method: 'GET' | 'POST', path: string][] = [
+  ['GET', '/zelmo/api/product/list'],
+  ['POST', '/zelmo/api/product/add'],
+  ['GET', '/zelmo/api/supplier/list'],
+  ['POST', '/zelmo/api/supplier/add'],
+  ['GET', '/zelmo/api/customer/list'],
+  ['POST', '/zelmo/api/customer/add'],
+  ['GET', '/zelmo/api/location/list'],
+  ['POST', '/zelmo/api/location/add'],
+  ['GET', '/zelmo/api/purchase/list'],
+  ['GET', '/zelmo/api/purchase/details/1'],
+  ['GET', '/zelmo/api/sales/list'],
+  ['GET', '/zelmo/api/sales/details/1'],
+];
+
+describe('login', () => {
+  it.each([
+    ['the user name', 'demo'],
+    ['the e-mail', 'demo@example.com'],
+    ['the e-mail in other letter case', 'Demo@Example.COM'],
+  ])('accepts %s and answers the session', async (_case, username) => {
+    const answer = await client.post('/zelmo/api/login', { username, password: TEST_PASSWORD });
+    expect(answer.status).toBe(200);
+    expect(answer.body.status).toBe(true);
+    expect(answer.body.data).toEqual({
+      user_id: Number(demo.userId),
+      username: 'demo',
+      name: 'Demo User',
+      api_key: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
+    });
+    expect(answer.text).toMatch(/"user_id":\d+,/);
+  });
+
+  it('hands out a new key at each login, and earlier keys keep working', async () => {
+    const second = await client.login('demo');
+    expect(second.apiKey).not.toBe(demo.apiKey);
+    expect((await client.get('/zelmo/api/location/list', demo)).status).toBe(200);
+    expect((await client.get('/zelmo/api/location/list', second)).status).toBe(200);
+  });
+
+  it.each([
+    ['a wrong password', { username: 'demo', password: 'wrong' }],
+    ['an unknown user', { username: 'nobody', password: TEST_PASSWORD }],
+    ["another user's password", { username: 'demo', password: 'asha-password' }],
+    ['the password with different case', { username: 'demo', password: TEST_PASSWORD.toUpperCase() }],
+  ])('refuses %s with 401', async (_case, body) => {
+    const answer = await client.post('/zelmo/api/login', body);
+    expect(answer.status).toBe(401);
+    expect(answer.body).toEqual({ status: false, data: null, message: 'Invalid user name or password' });
+    expect(answer.text).not.toContain(body.password);
+  });
+
+  it.each([
+    ['no password', { username: 'demo' }],
+    ['no user name', { password: TEST_PASSWORD }],
+    ['a user name that is a number', { username: 1, password: TEST_PASSWORD }],
+    ['a blank user name', { username: '  ', password: TEST_PASSWORD }],
+  ])('answers 400 for a body with %s', async (_case, body) => {
+    const answer = await client.post('/zelmo/api/login', body);
+    expect(answer.status).toBe(400);
+    expect(answer.body.status).toBe(false);
+  });
+});
+
+describe('a session is required', () => {
+  const sessions: [string, () => Session | undefined][] = [
+    ['no session headers', () => undefined],
+    ['a wrong key', () => ({ userId: demo.userId, apiKey: 'x'.repeat(43) })],
+    ['an empty key', () => ({ userId: demo.userId, apiKey: '' })],
+    ["a valid key with another user's id", () => ({ userId: other.userId, apiKey: demo.apiKey })],
+    ['a user id that is not a number', () => ({ userId: `${demo.userId} OR 1=1`, apiKey: demo.apiKey })],
+    ['an unknown user id', () => ({ userId: '999999', apiKey: demo.apiKey })],
+  ];
+  const cases = ENDPOINTS.flatMap(([method, path]) =>
+    sessions.map(([why, session]) => ({ method, path, why, session })),
+  );
+
+  it.each(cases)('$method $path with $why answers 401', async ({ method, path, session }) => {
+    const answer =
+      method === 'GET'
+        ? await client.get(path, session())
+        : await client.post(
+            path,
+            {
+              product_name: 'X',
+              batch_tracking: 0,
+              supplier_name: 'X',
+              customer_name: 'X',
+              location_name: 'X',
+            },
+            session(),
+          );
+    expect(answer.status).toBe(401);
+    expect(answer.body).toMatchObject({ status: false, data: null });
+    expect(answer.body.message).toEqual(expect.any(String));
+  });
+
+  it('refuses an unauthenticated body before reading it', async () => {
+    const answer = await client.request('/zelmo/api/product/add', {
+      method: 'POST',
+      headers: client.headers(),
+      body: '{not json',
+    });
+    expect(answer.status).toBe(401);
+  });
+});
+
+describe('lists and details', () => {
+  it.each([
+    ['/zelmo/api/product/list', PRODUCT_KEYS],
+    ['/zelmo/api/supplier/list', PARTY_KEYS('supplier')],
+    ['/zelmo/api/customer/list', PARTY_KEYS('customer')],
+    ['/zelmo/api/location/list', ['id', 'location_name']],
+    ['/zelmo/api/sales/list', SALES_KEYS],
+    ['/zelmo/api/purchase/list', PURCHASE_KEYS],
+  ])('%s answers records with exactly the keys the app reads', async (path, keys) => {
+    const answer = await client.get(path, demo);
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('content-type')).toMatch(/^application\/json/);
+    expect(answer.body).toMatchObject({ status: true, message: expect.any(String) });
+    expect(answer.body.data.length).toBeGreaterThan(0);
+    for (const record of answer.body.data) {
+      expect(sorted(Object.keys(record))).toEqual(sorted(keys));
+      expect(Number.isSafeInteger(record.id)).toBe(true);
+    }
+  });
+
+  it.each([
+    [
+      'sales',
+      '/zelmo/api/sales/list',
+      ['total_amount', 'paid_amount', 'balance_amount', 'cgst_total', 'sgst_total', 'igst_total'],
+    ],
+    [
+      'purchase',
+      '/zelmo/api/purchase/list',
+      [
+        'total_amount',
+        'paid_amount',
+        'balance_amount',
+        'cgst_amount_total',
+        'sgst_amount_total',
+        'igst_amount_total',
+      ],
+    ],
+  ])('%s headers carry amounts as text with two decimals', async (_kind, path, keys) => {
+    const { body } = await client.get(path, demo);
+    for (const invoice of body.data) for (const key of keys) expect(invoice[key]).toMatch(AMOUNT);
+  });
+
+  it('products carry batch_tracking as the number 0 or 1', async () => {
+    const { body, text } = await client.get('/zelmo/api/product/list', demo);
+    expect(new Set(body.data.map((product: { batch_tracking: number }) => product.batch_tracking))).toEqual(
+      new Set([0, 1]),
+    );
+    expect(text).not.toMatch(/"batch_tracking":"/);
+  });
+
+  it('sales details answer the lines as the data array itself', async () => {
+    const answer = await client.get('/zelmo/api/sales/details/1', demo);
+    expect(answer.status).toBe(200);
+    expect(answer.body.status).toBe(true);
+    expect(Array.isArray(answer.body.data)).toBe(true);
+    expect(answer.body.data.length).toBeGreaterThanOrEqual(1);
+    for (const line of answer.body.data) {
+      expect(sorted(Object.keys(line))).toEqual(sorted(SALES_LINE_KEYS));
+      for (const key of ['qty', 'rate', 'total', 'cgst_amount', 'sgst_amount', 'igst_amount'])
+        expect(line[key]).toMatch(AMOUNT);
+    }
+  });
+
+  it('purchase details answer an object whose items are the lines', async () => {
+    const answer = await client.get('/zelmo/api/purchase/details/1', demo);
+    expect(answer.status).toBe(200);
+    expect(answer.body.status).toBe(true);
+    expect(answer.body.data.id).toBe(1);
+    expect(answer.body.data.items.length).toBeGreaterThanOrEqual(1);
+    for (const line of answer.body.data.items) {
+      expect(sorted(Object.keys(line))).toEqual(sorted(PURCHASE_LINE_KEYS));
+      for (const key of ['gst_percent', 'gst_amount', 'cgst_percent', 'sgst_percent', 'igst_percent'])
+        expect(line[key]).toMatch(AMOUNT);
+    }
+  });
+
+  it.each([
+    ['sales', 'an unknown id', '/zelmo/api/sales/details/999999'],
+    ['sales', 'a negative id', '/zelmo/api/sales/details/-1'],
+    ['sales', 'a fraction', '/zelmo/api/sales/details/1.5'],
+    ['sales', 'a word', '/zelmo/api/sales/details/abc'],
+    ['sales', 'a huge number', '/zelmo/api/sales/details/99999999999999999999'],
+    ['purchase', 'an unknown id', '/zelmo/api/purchase/details/999999'],
+    ['purchase', 'id 0', '/zelmo/api/purchase/details/0'],
+    ['purchase', 'an injection', `/zelmo/api/purchase/details/${encodeURIComponent('1 OR 1=1')}`],
+  ])('%s details of %s answer 404', async (_kind, _case, path) => {
+    const answer = await client.get(path, demo);
+    expect(answer.status).toBe(404);
+    expect(answer.body).toEqual({ status: false, data: null, message: 'Invoice not found' });
+  });
+
+  it('a GET carrying Content-Type application/json and no body is answered normally', async () => {
+    const answer = await client.request('/zelmo/api/location/list', {
+      headers: { ...client.headers(demo), 'Content-Length': '0' },
+    });
+    expect(answer.status).toBe(200);
+  });
+});
+
+describe('adding master data', () => {
+  const NAMES = [
+    ['quotes', `O'Brien "Tyres" & Sons`],
+    ['an SQL injection', "Robert'); DROP TABLE products; --"],
+    ['emoji and Devanagari', 'टायर 🚗 Ñandú'],
+    ['blanks around it', '  Spaced Name  '],
+    ['markup', '<script>alert(1)</script>'],
+  ];
+
+  it.each(NAMES)('keeps a product name with %s exactly as sent', async (_case, name) => {
+    const added = await client.post(
+      '/zelmo/api/product/add',
+      { product_name: name, batch_tracking: 1 },
+      demo,
+    );
+    expect(added.status).toBe(200);
+    expect(added.body.status).toBe(true);
+    const { body } = await client.get('/zelmo/api/product/list', demo);
+    expect(body.data).toContainEqual({ id: added.body.data.id, product_name: name, batch_tracking: 1 });
+  });
+
+  it.each(['supplier', 'customer'])('adds a %s with every field kept as sent', async (kind) => {
+    const record = {
+      [`${kind}_name`]: `Gupta "Wheels" ${kind} 🛞`,
+      gst_number: '06AAAAA0000A1Z6',
+      phone: '+91 98120 00000',
+      email: "o'neil@example.com",
+      address: 'Shop 4, Sector 7; DROP TABLE customers; --\nGurugram',
+    };
+    const added = await client.post(`/zelmo/api/${kind}/add`, record, demo);
+    expect(added.status).toBe(200);
+    expect(added.body.status).toBe(true);
+    const { body } = await client.get(`/zelmo/api/${kind}/list`, demo);
+    expect(body.data).toContainEqual({ id: added.body.data.id, ...record });
+  });
+
+  it.each(['supplier', 'customer'])('adds a %s with only a name, the other keys empty', async (kind) => {
+    const record = { [`${kind}_name`]: `Walk-in ${kind}`, gst_number: '', phone: '', email: '', address: '' };
+    const added = await client.post(`/zelmo/api/${kind}/add`, record, demo);
+    expect(added.status).toBe(200);
+    const { body } = await client.get(`/zelmo/api/${kind}/list`, demo);
+    expect(body.data).toContainEqual({ id: added.body.data.id, ...record });
+  });
+
+  it('adds a location', async () => {
+    const added = await client.post('/zelmo/api/location/add', { location_name: 'Rack 7 "B"' }, demo);
+    expect(added.status).toBe(200);
+    expect(added.body.status).toBe(true);
+    const { body } = await client.get('/zelmo/api/location/list', demo);
+    expect(body.data).toContainEqual({ id: added.body.data.id, location_name: 'Rack 7 "B"' });
+  });
+});
+
+describe('bad bodies', () => {
+  const raw = (path: string, body: string, contentType = 'application/json') =>
+    client.request(path, {
+      method: 'POST',
+      headers: { ...client.headers(demo), 'Content-Type': contentType },
+      body,
+    });
+
+  it.each([
+    ['product', 'invalid JSON', '{"product_name": "Tube",', /not valid JSON/],
+    ['product', 'an empty body', '', /empty/],
+    ['product', 'an array', '[{"product_name": "Tube", "batch_tracking": 0}]', /JSON object/],
+    ['product', 'a bare string', '"Tube"', /JSON object/],
+    [
+      'product',
+      'a __proto__ key',
+      '{"__proto__": {"x": 1}, "product_name": "Tube", "batch_tracking": 0}',
+      /not valid JSON/,
+    ],
+    ['product', 'no name', '{"batch_tracking": 0}', /product_name is required/],
+    ['product', 'a null name', '{"product_name": null, "batch_tracking": 0}', /product_name is required/],
+    [
+      'product',
+      'a blank name',
+      '{"product_name": " \\t ", "batch_tracking": 0}',
+      /product_name must not be blank/,
+    ],
+    [
+      'product',
+      'a name that is a number',
+      '{"product_name": 42, "batch_tracking": 0}',
+      /product_name must be text/,
+    ],
+    [
+      'product',
+      'batch_tracking 2',
+      '{"product_name": "Tube", "batch_tracking": 2}',
+      /batch_tracking must be the number 0 or 1/,
+    ],
+    [
+      'product',
+      'batch_tracking as text',
+      '{"product_name": "Tube", "batch_tracking": "1"}',
+      /batch_tracking/,
+    ],
+    ['product', 'batch_tracking true', '{"product_name": "Tube", "batch_tracking": true}', /batch_tracking/],
+    ['product', 'batch_tracking 0.5', '{"product_name": "Tube", "batch_tracking": 0.5}', /batch_tracking/],
+    ['product', 'no batch_tracking', '{"product_name": "Tube"}', /batch_tracking/],
+    [
+      'product',
+      'a name over 200 characters',
+      JSON.stringify({ product_name: 'x'.repeat(201), batch_tracking: 0 }),
+      /longer/,
+    ],
+    [
+      'supplier',
+      'no name',
+      '{"gst_number": "", "phone": "", "email": "", "address": ""}',
+      /supplier_name is required/,
+    ],
+    ['supplier', 'a blank name', '{"supplier_name": "   "}', /supplier_name must not be blank/],
+    [
+      'supplier',
+      'a phone that is a number',
+      '{"supplier_name": "Kumar", "phone": 9812345678}',
+      /phone must be text/,
+    ],
+    ['customer', 'a name that is a list', '{"customer_name": ["Kumar"]}', /customer_name must be text/],
+    [
+      'customer',
+      'a GSTIN that is an object',
+      '{"customer_name": "Kumar", "gst_number": {}}',
+      /gst_number must be text/,
+    ],
+    [
+      'customer',
+      'an e-mail that is false',
+      '{"customer_name": "Kumar", "email": false}',
+      /email must be text/,
+    ],
+    ['location', 'no name', '{}', /location_name is required/],
+    ['location', 'a blank name', '{"location_name": ""}', /location_name must not be blank/],
+  ])('%s add with %s answers 400', async (kind, _case, body, message) => {
+    const answer = await raw(`/zelmo/api/${kind}/add`, body);
+    expect(answer.status).toBe(400);
+    expect(answer.body).toMatchObject({ status: false, data: null });
+    expect(answer.body.message).toMatch(message);
+  });
+
+  it('answers 415 for a body that is not labelled as JSON', async () => {
+    const answer = await raw(
+      '/zelmo/api/location/add',
+      'location_name=Yard',
+      'application/x-www-form-urlencoded',
+    );
+    expect(answer.status).toBe(415);
+    expect(answer.body.status).toBe(false);
+  });
+
+  it.each([
+    ['product add', '/zelmo/api/product/add'],
+    ['login', '/zelmo/api/login'],
+  ])('answers 413 for a %s body over 64 KiB', async (_case, path) => {
+    const body = JSON.stringify({
+      product_name: 'x'.repeat(64 * 1024),
+      username: 'demo',
+      password: 'x',
+      batch_tracking: 0,
+    });
+    const answer = await raw(path, body);
+    expect(answer.status).toBe(413);
+    expect(answer.body).toMatchObject({ status: false, data: null });
+  });
+
+  it('accepts a body just under 64 KiB', async () => {
+    const address = 'a'.repeat(900);
+    const body = JSON.stringify({
+      customer_name: 'Big',
+      gst_number: '',
+      phone: '',
+      email: '',
+      address,
+      pad: 'p'.repeat(64 * 1024 - 1100),
+    });
+    expect(Buffer.byteLength(body)).toBeLessThan(64 * 1024);
+    expect((await raw('/zelmo/api/customer/add', body)).status).toBe(200);
+  });
+
+  it('stores nothing for the refused bodies', async () => {
+    const { body } = await client.get('/zelmo/api/product/list', demo);
+    expect(body.data.filter((product: { product_name: string }) => product.product_name === 'Tube')).toEqual(
+      [],
+    );
+  });
+});
+
+describe('secrets at rest', () => {
+  it('keeps passwords only as salted scrypt hashes', () => {
+    const rows = db.prepare('SELECT password_hash FROM users').all() as { password_hash: string }[];
+    expect(rows).toHaveLength(2);
+    for (const row of rows) {
+      expect(row.password_hash).toMatch(/^scrypt\$/);
+      expect(row.password_hash).not.toContain(TEST_PASSWORD);
+    }
+    expect(rows[0]!.password_hash.split('$')[4]).not.toBe(rows[1]!.password_hash.split('$')[4]);
+  });
+
+  it('keeps API keys only as their SHA-256', () => {
+    const hashes = (db.prepare('SELECT key_hash FROM api_keys').all() as { key_hash: Buffer }[]).map((row) =>
+      row.key_hash.toString('hex'),
+    );
+    expect(hashes).toContain(createHash('sha256').update(demo.apiKey).digest('hex'));
+    const dump = JSON.stringify(db.prepare('SELECT * FROM api_keys').all());
+    expect(dump).not.toContain(demo.apiKey);
+  });
+});
+
+describe('HTTP around the API', () => {
+  it('answers an unknown API path with a 404 envelope', async () => {
+    const answer = await client.get('/zelmo/api/invoice/list', demo);
+    expect(answer.status).toBe(404);
+    expect(answer.body).toEqual({ status: false, data: null, message: 'Not found' });
+  });
+
+  it.each(['capacitor://localhost', 'http://localhost'])(
+    'lets the app shell at %s call the API',
+    async (origin) => {
+      const preflight = await client.request('/zelmo/api/product/add', {
+        method: 'OPTIONS',
+        headers: {
+          Origin: origin,
+          'Access-Control-Request-Method': 'POST',
+          'Access-Control-Request-Headers': 'accept,content-type,x-api-key,x-user-id',
+        },
+      });
+      expect(preflight.status).toBe(204);
+      expect(preflight.headers.get('access-control-allow-origin')).toBe(origin);
+      expect(preflight.headers.get('access-control-allow-headers')).toBe(
+        'Accept, Content-Type, X-USER-ID, X-API-KEY',
+      );
+      expect(preflight.headers.get('access-control-allow-methods')).toBe('GET, POST');
+      const answer = await client.request('/zelmo/api/location/list', {
+        headers: { ...client.headers(demo), Origin: origin },
+      });
+      expect(answer.headers.get('access-control-allow-origin')).toBe(origin);
+    },
+  );
+
+  it('gives another origin no CORS permission', async () => {
+    const preflight = await client.request('/zelmo/api/login', {
+      method: 'OPTIONS',
+      headers: { Origin: 'https://evil.example', 'Access-Control-Request-Method': 'POST' },
+    });
+    expect(preflight.status).toBe(403);
+    expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
+    const answer = await client.request('/zelmo/api/location/list', {
+      headers: { ...client.headers(demo), Origin: 'https://evil.example' },
+    });
+    expect(answer.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
+
+describe('serving the app', () => {
+  it.each(['/', '/index.html', '/sales', '/product/add'])(
+    'serves index.html at %s with a strict CSP',
+    async (path) => {
+      const answer = await client.request(path);
+      expect(answer.status).toBe(200);
+      expect(answer.headers.get('content-type')).toMatch(/^text\/html/);
+      expect(answer.text).toContain('/assets/app-1a2b.js');
+      const csp = answer.headers.get('content-security-policy') ?? '';
+      expect(csp).toContain("script-src 'self'");
+      expect(csp).not.toMatch(/script-src[^;]*unsafe-inline/);
+      for (const directive of [
+        "object-src 'none'",
+        "base-uri 'none'",
+        "frame-ancestors 'none'",
+        "connect-src 'self'",
+        "img-src 'self' data:",
+      ]) {
+        expect(csp).toContain(directive);
+      }
+    },
+  );
+
+  it('serves hashed assets as cacheable for good', async () => {
+    const answer = await client.request('/assets/app-1a2b.js');
+    expect(answer.status).toBe(200);
+    expect(answer.text).toBe('console.log("app");');
+    expect(answer.headers.get('cache-control')).toContain('immutable');
+  });
+
+  it('answers 404 for a missing asset instead of the page', async () => {
+    const answer = await client.request('/assets/missing.js');
+    expect(answer.status).toBe(404);
+  });
+
+  it('does not serve files outside the app folder', async () => {
+    const answer = await client.request('/..%2f..%2fzelmo.db');
+    expect(answer.status).not.toBe(200);
+    expect(answer.text).not.toContain('SQLite');
+  });
+});

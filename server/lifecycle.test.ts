@@ -1,0 +1,102 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
+import Database from 'better-sqlite3';
+import { afterAll, describe, expect, it } from 'vitest';
+
+import { MIGRATIONS } from './migrations.js';
+import { Client, startTestServer, tempDir, TEST_PASSWORD } from './test_support.js';
+
+const { dir, cleanup } = tempDir();
+afterAll(cleanup);
+
+describe('the database file', () => {
+  const dbPath = join(dir, 'restart.db');
+
+  it('keeps added data, users and sessions across a restart', async () => {
+    const first = await startTestServer({ dbPath });
+    expect(first.demoPassword).toBe(TEST_PASSWORD);
+    let client = new Client(first.url);
+    const session = await client.login('demo');
+    const added = await client.post('/zelmo/api/location/add', { location_name: 'Back Office 🏬' }, session);
+    const salesBefore = (await client.get('/zelmo/api/sales/list', session)).body.data;
+    await first.close();
+
+    // A configured password that differs from the first one does not replace the stored one.
+    const second = await startTestServer({ dbPath, demoPassword: 'another password' });
+    try {
+      expect(second.demoPassword).toBeUndefined();
+      client = new Client(second.url);
+      const locations = await client.get('/zelmo/api/location/list', session);
+      expect(locations.status).toBe(200);
+      expect(locations.body.data).toContainEqual({ id: added.body.data.id, location_name: 'Back Office 🏬' });
+      expect((await client.get('/zelmo/api/sales/list', session)).body.data).toEqual(salesBefore);
+      await expect(client.login('demo')).resolves.toBeDefined();
+      expect(
+        (await client.post('/zelmo/api/login', { username: 'demo', password: 'another password' })).status,
+      ).toBe(401);
+    } finally {
+      await second.close();
+    }
+  });
+
+  it('records the schema version and closes cleanly, leaving no journal behind', async () => {
+    expect(existsSync(`${dbPath}-wal`)).toBe(false);
+    const raw = new Database(dbPath, { readonly: true });
+    try {
+      expect(raw.pragma('user_version', { simple: true })).toBe(MIGRATIONS.length);
+      expect(raw.pragma('integrity_check', { simple: true })).toBe('ok');
+    } finally {
+      raw.close();
+    }
+  });
+
+  it('is rebuilt by reset, with fresh demo data and a new demo user', async () => {
+    const server = await startTestServer({ dbPath, reset: true, demoPassword: undefined });
+    try {
+      expect(server.demoPassword).toMatch(/^[A-Za-z2-9]{16}$/);
+      const client = new Client(server.url);
+      const session = await client.login('demo', server.demoPassword);
+      const locations = (await client.get('/zelmo/api/location/list', session)).body.data;
+      expect(locations.map((l: { location_name: string }) => l.location_name)).not.toContain(
+        'Back Office 🏬',
+      );
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('refuses a database made by a newer server', async () => {
+    const path = join(dir, 'newer.db');
+    const raw = new Database(path);
+    raw.pragma(`user_version = ${MIGRATIONS.length + 1}`);
+    raw.close();
+    await expect(startTestServer({ dbPath: path })).rejects.toThrow(/newer than this server/);
+  });
+});
+
+describe('failed logins', () => {
+  it('are limited per user name, without blocking other names', async () => {
+    const server = await startTestServer({ dbPath: join(dir, 'limits.db') });
+    try {
+      const client = new Client(server.url);
+      const attempt = (username: string, password: string) =>
+        client.post('/zelmo/api/login', { username, password });
+      for (let i = 0; i < 10; i++) expect((await attempt('demo', `guess ${i}`)).status).toBe(401);
+
+      const blocked = await attempt('demo', TEST_PASSWORD);
+      expect(blocked.status).toBe(429);
+      expect(blocked.body).toMatchObject({
+        status: false,
+        data: null,
+        message: expect.stringMatching(/Too many/),
+      });
+      expect(Number(blocked.headers.get('retry-after'))).toBeGreaterThan(0);
+      // The limit is on the name, whatever its letter case or blanks.
+      expect((await attempt(' DEMO ', TEST_PASSWORD)).status).toBe(429);
+      expect((await attempt('demo@example.com', TEST_PASSWORD)).status).toBe(200);
+    } finally {
+      await server.close();
+    }
+  });
+});

@@ -1,0 +1,268 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { authenticate, FailureLimiter, issueApiKey, sessionUser } from './auth.js';
+import { bodyObject, flag, optionalText, requiredName, requiredText } from './body.js';
+import type { Db } from './db.js';
+import { ApiError, fail, ok } from './envelope.js';
+import { formatPaise, formatRate } from './money.js';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    userId: number;
+  }
+}
+
+const LOGIN_WINDOW_MS = 15 * 60_000;
+// Loose enough for a person mistyping or a test suite trying wrong passwords, tight enough to
+// make guessing slow. The address limit is higher because several users may share one address.
+const FAILURES_PER_NAME = 10;
+const FAILURES_PER_ADDRESS = 50;
+
+interface InvoiceRow {
+  id: number;
+  invoice_no: string;
+  invoice_date: string;
+  party_name: string;
+  party_gst: string | null;
+  total_paise: number;
+  paid_paise: number;
+  cgst_paise: number;
+  sgst_paise: number;
+  igst_paise: number;
+  inter_state: 0 | 1;
+}
+
+interface LineRow {
+  product_name: string;
+  qty: number;
+  rate_paise: number;
+  total_paise: number;
+  batch_no: string | null;
+  gst_rate_bp: number;
+  cgst_paise: number;
+  sgst_paise: number;
+  igst_paise: number;
+}
+
+const amounts = (row: InvoiceRow) => ({
+  total_amount: formatPaise(row.total_paise),
+  paid_amount: formatPaise(row.paid_paise),
+  balance_amount: formatPaise(row.total_paise - row.paid_paise),
+});
+
+const salesHeader = (row: InvoiceRow) => ({
+  id: row.id,
+  invoice_no: row.invoice_no,
+  invoice_date: row.invoice_date,
+  customer_name: row.party_name,
+  customer_gst: row.party_gst,
+  ...amounts(row),
+  cgst_total: formatPaise(row.cgst_paise),
+  sgst_total: formatPaise(row.sgst_paise),
+  igst_total: formatPaise(row.igst_paise),
+});
+
+const purchaseHeader = (row: InvoiceRow) => ({
+  id: row.id,
+  invoice_no: row.invoice_no,
+  invoice_date: row.invoice_date,
+  supplier_name: row.party_name,
+  supplier_gst: row.party_gst,
+  ...amounts(row),
+  cgst_amount_total: formatPaise(row.cgst_paise),
+  sgst_amount_total: formatPaise(row.sgst_paise),
+  igst_amount_total: formatPaise(row.igst_paise),
+});
+
+const salesLine = (row: LineRow) => ({
+  product_name: row.product_name,
+  // Quantities are whole units here, sent like a DECIMAL column as the amounts are.
+  qty: formatPaise(row.qty * 100),
+  rate: formatPaise(row.rate_paise),
+  total: formatPaise(row.total_paise),
+  batch_no: row.batch_no,
+  cgst_amount: formatPaise(row.cgst_paise),
+  sgst_amount: formatPaise(row.sgst_paise),
+  igst_amount: formatPaise(row.igst_paise),
+});
+
+const purchaseLine = (row: LineRow, interState: boolean) => {
+  return {
+    ...salesLine(row),
+    gst_percent: formatRate(row.gst_rate_bp),
+    gst_amount: formatPaise(row.cgst_paise + row.sgst_paise + row.igst_paise),
+    cgst_percent: formatRate(interState ? 0 : row.gst_rate_bp / 2),
+    sgst_percent: formatRate(interState ? 0 : row.gst_rate_bp / 2),
+    igst_percent: formatRate(interState ? row.gst_rate_bp : 0),
+  };
+};
+
+/** An invoice id from the path: decimal digits only; anything else names no invoice. */
+function invoiceId(request: FastifyRequest): number {
+  const text = (request.params as { id?: string }).id ?? '';
+  const id = /^[0-9]{1,15}$/.test(text) ? Number(text) : NaN;
+  if (!Number.isSafeInteger(id)) throw new ApiError(404, 'Invoice not found');
+  return id;
+}
+
+function header(request: FastifyRequest, name: string): string | undefined {
+  const value = request.headers[name];
+  return typeof value === 'string' ? value : undefined;
+}
+
+export function registerApi(app: FastifyInstance, db: Db): void {
+  const byName = new FailureLimiter(FAILURES_PER_NAME, LOGIN_WINDOW_MS);
+  const byAddress = new FailureLimiter(FAILURES_PER_ADDRESS, LOGIN_WINDOW_MS);
+
+  const query = {
+    products: db.prepare(
+      'SELECT id, product_name, batch_tracking FROM products ORDER BY product_name COLLATE NOCASE, id',
+    ),
+    suppliers: db.prepare(
+      `SELECT id, supplier_name, gst_number, phone, email, address FROM suppliers
+       ORDER BY supplier_name COLLATE NOCASE, id`,
+    ),
+    customers: db.prepare(
+      `SELECT id, customer_name, gst_number, phone, email, address FROM customers
+       ORDER BY customer_name COLLATE NOCASE, id`,
+    ),
+    locations: db.prepare(
+      'SELECT id, location_name FROM locations ORDER BY location_name COLLATE NOCASE, id',
+    ),
+    salesList: db.prepare(
+      `SELECT s.*, c.customer_name AS party_name, c.gst_number AS party_gst
+       FROM sales_invoices s JOIN customers c ON c.id = s.customer_id
+       ORDER BY s.invoice_date DESC, s.id DESC`,
+    ),
+    sale: db.prepare('SELECT id FROM sales_invoices WHERE id = ?'),
+    saleLines: db.prepare(
+      `SELECT i.*, p.product_name FROM sales_items i JOIN products p ON p.id = i.product_id
+       WHERE i.invoice_id = ? ORDER BY i.id`,
+    ),
+    purchaseList: db.prepare(
+      `SELECT s.*, c.supplier_name AS party_name, c.gst_number AS party_gst
+       FROM purchase_invoices s JOIN suppliers c ON c.id = s.supplier_id
+       ORDER BY s.invoice_date DESC, s.id DESC`,
+    ),
+    purchase: db.prepare(
+      `SELECT s.*, c.supplier_name AS party_name, c.gst_number AS party_gst
+       FROM purchase_invoices s JOIN suppliers c ON c.id = s.supplier_id WHERE s.id = ?`,
+    ),
+    purchaseLines: db.prepare(
+      `SELECT i.*, p.product_name FROM purchase_items i JOIN products p ON p.id = i.product_id
+       WHERE i.invoice_id = ? ORDER BY i.id`,
+    ),
+    addProduct: db.prepare(
+      'INSERT INTO products (product_name, batch_tracking) VALUES (?, ?) RETURNING id, product_name, batch_tracking',
+    ),
+    addSupplier: db.prepare(
+      `INSERT INTO suppliers (supplier_name, gst_number, phone, email, address) VALUES (?, ?, ?, ?, ?)
+       RETURNING id, supplier_name, gst_number, phone, email, address`,
+    ),
+    addCustomer: db.prepare(
+      `INSERT INTO customers (customer_name, gst_number, phone, email, address) VALUES (?, ?, ?, ?, ?)
+       RETURNING id, customer_name, gst_number, phone, email, address`,
+    ),
+    addLocation: db.prepare('INSERT INTO locations (location_name) VALUES (?) RETURNING id, location_name'),
+  };
+
+  app.register(
+    async (api) => {
+      api.post('/login', async (request, reply) => {
+        const body = bodyObject(request.body);
+        const login = requiredText(body, 'username');
+        const password = requiredText(body, 'password');
+        const nameKey = login.trim().toLowerCase();
+        const waitMs = Math.max(byName.retryAfterMs(nameKey), byAddress.retryAfterMs(request.ip));
+        if (waitMs > 0) {
+          const minutes = Math.ceil(waitMs / 60_000);
+          reply.header('Retry-After', String(Math.ceil(waitMs / 1000)));
+          return fail(
+            reply,
+            429,
+            `Too many failed logins. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
+          );
+        }
+        const user = await authenticate(db, login, password);
+        if (!user) {
+          byName.recordFailure(nameKey);
+          byAddress.recordFailure(request.ip);
+          return fail(reply, 401, 'Invalid user name or password');
+        }
+        byName.clear(nameKey);
+        return ok(
+          { user_id: user.id, username: user.username, name: user.name, api_key: issueApiKey(db, user.id) },
+          'Login successful',
+        );
+      });
+
+      api.register(async (session) => {
+        // Runs before the body is read, so nothing from an unauthenticated caller gets parsed.
+        session.addHook('onRequest', async (request, reply) => {
+          const userId = sessionUser(db, header(request, 'x-user-id'), header(request, 'x-api-key'));
+          if (userId === undefined) return fail(reply, 401, 'Not logged in, or the session has expired');
+          request.userId = userId;
+        });
+
+        session.get('/product/list', async () => ok(query.products.all()));
+        session.post('/product/add', async (request) => {
+          const body = bodyObject(request.body);
+          const row = query.addProduct.get(requiredName(body, 'product_name'), flag(body, 'batch_tracking'));
+          return ok(row, 'Product added');
+        });
+
+        session.get('/supplier/list', async () => ok(query.suppliers.all()));
+        session.post('/supplier/add', async (request) => {
+          const body = bodyObject(request.body);
+          const row = query.addSupplier.get(
+            requiredName(body, 'supplier_name'),
+            optionalText(body, 'gst_number'),
+            optionalText(body, 'phone'),
+            optionalText(body, 'email'),
+            optionalText(body, 'address'),
+          );
+          return ok(row, 'Supplier added');
+        });
+
+        session.get('/customer/list', async () => ok(query.customers.all()));
+        session.post('/customer/add', async (request) => {
+          const body = bodyObject(request.body);
+          const row = query.addCustomer.get(
+            requiredName(body, 'customer_name'),
+            optionalText(body, 'gst_number'),
+            optionalText(body, 'phone'),
+            optionalText(body, 'email'),
+            optionalText(body, 'address'),
+          );
+          return ok(row, 'Customer added');
+        });
+
+        session.get('/location/list', async () => ok(query.locations.all()));
+        session.post('/location/add', async (request) => {
+          const body = bodyObject(request.body);
+          return ok(query.addLocation.get(requiredName(body, 'location_name')), 'Location added');
+        });
+
+        session.get('/purchase/list', async () =>
+          ok((query.purchaseList.all() as InvoiceRow[]).map(purchaseHeader)),
+        );
+        session.get('/purchase/details/:id', async (request) => {
+          const row = query.purchase.get(invoiceId(request)) as InvoiceRow | undefined;
+          if (!row) throw new ApiError(404, 'Invoice not found');
+          const items = (query.purchaseLines.all(row.id) as LineRow[]).map((line) =>
+            purchaseLine(line, row.inter_state === 1),
+          );
+          return ok({ ...purchaseHeader(row), items });
+        });
+
+        session.get('/sales/list', async () => ok((query.salesList.all() as InvoiceRow[]).map(salesHeader)));
+        session.get('/sales/details/:id', async (request) => {
+          const id = invoiceId(request);
+          if (!query.sale.get(id)) throw new ApiError(404, 'Invoice not found');
+          return ok((query.saleLines.all(id) as LineRow[]).map(salesLine));
+        });
+      });
+    },
+    { prefix: '/zelmo/api' },
+  );
+}

@@ -1,0 +1,95 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { startServer, type RunningServer, type ServerOptions } from './app.js';
+
+export const TEST_PASSWORD = 'correct horse battery staple';
+/** A fixed "today", so that the seeded invoices are the same on every run. */
+export const TEST_TODAY = new Date('2025-06-30T12:00:00Z');
+
+export interface Session {
+  userId: string;
+  apiKey: string;
+}
+
+export interface Answer {
+  status: number;
+  headers: Headers;
+  text: string;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are inspected freely in tests
+  body: any;
+}
+
+/** A folder for one test file's database, removed by `cleanup`. */
+export function tempDir(): { dir: string; cleanup: () => void } {
+  const dir = mkdtempSync(join(tmpdir(), 'zelmo-server-'));
+  return { dir, cleanup: () => rmSync(dir, { recursive: true, force: true }) };
+}
+
+export function startTestServer(
+  options: Partial<ServerOptions> & { dbPath: string },
+): Promise<RunningServer> {
+  return startServer({
+    host: '127.0.0.1',
+    port: 0,
+    quiet: true,
+    demoPassword: TEST_PASSWORD,
+    today: TEST_TODAY,
+    ...options,
+  });
+}
+
+/** Talks to the server the way the app does: JSON headers on every request, GET included. */
+export class Client {
+  constructor(readonly baseUrl: string) {}
+
+  async request(
+    path: string,
+    init: { method?: string; body?: string; headers?: Record<string, string> } = {},
+  ): Promise<Answer> {
+    const response = await fetch(this.baseUrl + path, {
+      method: init.method ?? 'GET',
+      headers: init.headers,
+      body: init.body,
+    });
+    const text = await response.text();
+    let body: unknown;
+    try {
+      body = JSON.parse(text);
+    } catch {
+      body = undefined;
+    }
+    return { status: response.status, headers: response.headers, text, body };
+  }
+
+  headers(session?: Session): Record<string, string> {
+    return {
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+      ...(session ? { 'X-USER-ID': session.userId, 'X-API-KEY': session.apiKey } : {}),
+    };
+  }
+
+  get(path: string, session?: Session): Promise<Answer> {
+    return this.request(path, { headers: this.headers(session) });
+  }
+
+  post(path: string, body: unknown, session?: Session): Promise<Answer> {
+    return this.request(path, { method: 'POST', headers: this.headers(session), body: JSON.stringify(body) });
+  }
+
+  async login(username: string, password = TEST_PASSWORD): Promise<Session> {
+    const answer = await this.post('/zelmo/api/login', { username, password });
+    if (answer.status !== 200) throw new Error(`login failed: ${answer.status} ${answer.text}`);
+    return { userId: String(answer.body.data.user_id), apiKey: answer.body.data.api_key };
+  }
+}
+
+/** "1500.00" as 150000 paise; a malformed amount fails the test that reads it. */
+export function paise(amount: unknown): number {
+  if (typeof amount !== 'string' || !/^-?[0-9]+\.[0-9]{2}$/.test(amount)) {
+    throw new Error(`not an amount with two decimals: ${JSON.stringify(amount)}`);
+  }
+  return Number(amount.replace('.', ''));
+}

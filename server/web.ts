@@ -1,0 +1,88 @@
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+
+import { fail } from './envelope.js';
+
+// The built app has no inline script. Ionic sets inline styles, and ion-icon reads its SVGs from
+// data: URLs, which it parses itself instead of fetching.
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "connect-src 'self'",
+  "img-src 'self' data:",
+  "font-src 'self' data:",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+export const CLIENT_HEADERS = 'Accept, Content-Type, X-USER-ID, X-API-KEY';
+
+/** Origins of the Capacitor shells, whose WebView pages call the API from another origin. */
+export const DEFAULT_APP_ORIGINS: readonly string[] = ['capacitor://localhost', 'http://localhost'];
+
+export function registerSecurityHeaders(app: FastifyInstance, appOrigins: readonly string[]): void {
+  const allowed = new Set(appOrigins);
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('Content-Security-Policy', CONTENT_SECURITY_POLICY);
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Referrer-Policy', 'no-referrer');
+    reply.header('Vary', 'Origin');
+
+    const origin = request.headers.origin;
+    const allowedOrigin = typeof origin === 'string' && allowed.has(origin);
+    if (allowedOrigin) reply.header('Access-Control-Allow-Origin', origin);
+
+    if (request.method === 'OPTIONS' && request.headers['access-control-request-method'] !== undefined) {
+      if (!allowedOrigin) return fail(reply, 403, 'Origin not allowed');
+      reply.header('Access-Control-Allow-Methods', 'GET, POST');
+      reply.header('Access-Control-Allow-Headers', CLIENT_HEADERS);
+      reply.header('Access-Control-Max-Age', '600');
+      return reply.code(204).send();
+    }
+  });
+}
+
+/**
+ * Serves the built app from `distDir` at the root, so that app and API share one origin. Paths
+ * without a file fall back to index.html for the app's own routes; API paths answer a 404 envelope.
+ */
+export async function registerApp(app: FastifyInstance, distDir: string | undefined): Promise<boolean> {
+  const root = distDir === undefined ? undefined : resolve(distDir);
+  const built = root !== undefined && existsSync(join(root, 'index.html'));
+  if (built) {
+    await app.register(fastifyStatic, {
+      root,
+      index: ['index.html'],
+      dotfiles: 'ignore',
+      cacheControl: false,
+      setHeaders(res, path) {
+        // Vite puts content hashes in asset names, so those never change; index.html always may.
+        const immutable = path.startsWith(join(root, 'assets'));
+        res.setHeader('Cache-Control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
+  } else {
+    app.get('/', async (_request, reply) =>
+      reply
+        .type('text/plain; charset=utf-8')
+        .send('The ZELMO demo backend is running, but the app is not built. Run `npm start`.\n'),
+    );
+  }
+
+  app.setNotFoundHandler(async (request, reply) => {
+    const path = request.url.split('?')[0] ?? '';
+    const wantsPage = request.method === 'GET' && !path.startsWith('/zelmo/') && !/\.[a-z0-9]+$/i.test(path);
+    if (built && wantsPage) {
+      reply.header('Cache-Control', 'no-cache');
+      return reply.sendFile('index.html');
+    }
+    return fail(reply, 404, 'Not found');
+  });
+  return built;
+}
