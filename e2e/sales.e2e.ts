@@ -1,0 +1,207 @@
+import type { Page } from '@playwright/test';
+
+import {
+  countRequests,
+  holdAnswer,
+  invoiceCard,
+  pullDown,
+  scrollListToBottom,
+  settleFrames,
+  topScreen,
+} from './invoice_lists';
+import { answer, expect, loginAsDemo, openDrawerEntry, test } from './support';
+
+const LIST = '/zelmo/api/sales/list';
+const details = (id: number) => `/zelmo/api/sales/details/${id}`;
+
+const header = (id: number, invoiceNo: string, customerGst: string | null) => ({
+  id,
+  invoice_no: invoiceNo,
+  invoice_date: '2024-05-0' + (id % 10),
+  customer_name: 'Customer ' + invoiceNo,
+  customer_gst: customerGst,
+  total_amount: '11800.00',
+  paid_amount: '1800.00',
+  balance_amount: '10000.00',
+  cgst_total: '900.00',
+  sgst_total: '900.00',
+  igst_total: '1800.00',
+});
+
+// One invoice per GST type: a blank before "06" still counts as the home state, "na" as none.
+const salesListByGstType = {
+  status: true,
+  data: [header(1, 'S-LOCAL', ' 06ABC'), header(2, 'S-NOGST', 'na'), header(3, 'S-INTER', '07AAACB1234L1Z9')],
+};
+
+const oneLine = {
+  status: true,
+  data: [
+    {
+      product_name: 'Brake Shoe',
+      qty: '2.5',
+      rate: '5000.00',
+      total: '11800.00',
+      batch_no: 'B-77',
+      cgst_amount: '900.00',
+      sgst_amount: '900.00',
+      igst_amount: '1800.00',
+    },
+  ],
+};
+
+const GST_TYPES = [
+  {
+    invoiceNo: 'S-LOCAL',
+    id: 1,
+    chip: 'CGST + SGST',
+    gstLines: ['CGST: ₹ 900', 'SGST: ₹ 900'],
+    captions: ['Rate', 'Qty', 'CGST', 'SGST', 'Total'],
+    values: ['₹ 5,000', '3', '₹ 900', '₹ 900', '₹ 11,800'],
+  },
+  {
+    invoiceNo: 'S-NOGST',
+    id: 2,
+    chip: 'NO GST',
+    gstLines: ['—'],
+    captions: ['Rate', 'Qty', 'GST', 'Total'],
+    values: ['₹ 5,000', '3', '—', '₹ 11,800'],
+  },
+  {
+    invoiceNo: 'S-INTER',
+    id: 3,
+    chip: 'IGST',
+    gstLines: ['IGST: ₹ 1,800'],
+    captions: ['Rate', 'Qty', 'IGST', 'Total'],
+    values: ['₹ 5,000', '3', '₹ 1,800', '₹ 11,800'],
+  },
+];
+
+async function openSales(page: Page, backend: Parameters<typeof loginAsDemo>[1]): Promise<void> {
+  await loginAsDemo(page, backend);
+  await openDrawerEntry(page, 'Sales');
+  await expect(topScreen(page).getByText('Sales Invoices')).toBeVisible();
+}
+
+test('each GST type gets its chip and GST lines on the card, and its columns on the detail screen', async ({
+  page,
+  backend,
+}) => {
+  await answer(page, LIST, salesListByGstType);
+  for (const row of GST_TYPES) await answer(page, details(row.id), oneLine);
+  await openSales(page, backend);
+
+  for (const row of GST_TYPES) {
+    await test.step(row.invoiceNo, async () => {
+      const card = invoiceCard(page, row.invoiceNo);
+      await expect(card.locator('.gst-chip')).toHaveText(row.chip);
+      await expect(card.locator('.invoice-card-column-4 > :not(.invoice-card-caption)')).toHaveText(
+        row.gstLines,
+      );
+      await expect(card.locator('.invoice-card-column-3').last()).toHaveText('Balance₹ 10,000');
+
+      await card.click();
+      const detail = topScreen(page);
+      await expect(detail.getByText('Sales Details')).toBeVisible();
+      await expect(detail.getByRole('heading', { name: row.invoiceNo })).toBeVisible();
+      await expect(detail.getByText('Invoice Date: 2024-05-0' + row.id)).toBeVisible();
+      await expect(detail.getByText('Batch: B-77')).toBeVisible();
+      await expect(detail.getByRole('columnheader')).toHaveText(row.captions);
+      await expect(detail.getByRole('cell')).toHaveText(row.values);
+      await detail.getByRole('button', { name: 'Back' }).click();
+      await expect(topScreen(page).getByText('Sales Invoices')).toBeVisible();
+    });
+  }
+});
+
+test('the detail screen shows its header at once, a spinner while lines load, then "No items found"', async ({
+  page,
+  backend,
+}) => {
+  await answer(page, LIST, salesListByGstType);
+  const release = await holdAnswer(page, details(1), JSON.stringify({ status: true, data: null }));
+  await openSales(page, backend);
+
+  await invoiceCard(page, 'S-LOCAL').click();
+  const detail = topScreen(page);
+  await expect(detail.getByRole('heading', { name: 'S-LOCAL' })).toBeVisible();
+  await expect(detail.getByRole('progressbar')).toBeVisible();
+  release();
+  await expect(detail.getByText('No items found')).toBeVisible();
+  await expect(detail.getByRole('heading', { name: 'S-LOCAL' })).toBeVisible();
+  await expect(detail.getByRole('progressbar')).toHaveCount(0);
+});
+
+test('the list shows a progress indicator while its fetch is held open', async ({ page, backend }) => {
+  const release = await holdAnswer(page, LIST, JSON.stringify(salesListByGstType));
+  await loginAsDemo(page, backend);
+  await openDrawerEntry(page, 'Sales');
+
+  await expect(topScreen(page).getByRole('progressbar')).toBeVisible();
+  await expect(invoiceCard(page, 'S-LOCAL')).toHaveCount(0);
+  release();
+  await expect(invoiceCard(page, 'S-LOCAL')).toBeVisible();
+  await expect(topScreen(page).getByRole('progressbar')).toHaveCount(0);
+});
+
+test('pulling the list down fetches it again; going back from a detail does not', async ({
+  page,
+  backend,
+}) => {
+  await answer(page, LIST, salesListByGstType);
+  await answer(page, details(3), oneLine);
+  const listRequests = countRequests(page, LIST);
+  await openSales(page, backend);
+  await expect(invoiceCard(page, 'S-INTER')).toBeVisible();
+  expect(listRequests()).toBe(1);
+
+  await invoiceCard(page, 'S-INTER').click();
+  await expect(topScreen(page).getByRole('cell', { name: '₹ 1,800' })).toBeVisible();
+  await topScreen(page).getByRole('button', { name: 'Back' }).click();
+  await expect(invoiceCard(page, 'S-INTER')).toBeVisible();
+  await settleFrames(page);
+  expect(listRequests()).toBe(1);
+
+  await pullDown(page);
+  await expect.poll(listRequests).toBe(2);
+  await expect(invoiceCard(page, 'S-INTER')).toBeVisible();
+  await expect(topScreen(page).locator('ion-refresher.refresher-active')).toHaveCount(0);
+});
+
+test('a list answered by an HTML error page ends empty, without a spinner', async ({
+  page,
+  backend,
+  consoleLog,
+}) => {
+  await answer(page, LIST, '<!doctype html><title>502 Bad Gateway</title><h1>Bad Gateway</h1>', {
+    status: 502,
+    contentType: 'text/html',
+  });
+  await openSales(page, backend);
+
+  await expect
+    .poll(() => consoleLog.some((line) => line.startsWith('Sales fetchInvoices error: ')))
+    .toBe(true);
+  await expect(topScreen(page).getByRole('list', { name: 'Sales invoices' })).toBeVisible();
+  await expect(topScreen(page).getByRole('listitem')).toHaveCount(0);
+  await expect(topScreen(page).getByRole('progressbar')).toHaveCount(0);
+});
+
+test('with 10,000 invoices only the cards on screen exist, from the top of the list to its end', async ({
+  page,
+  backend,
+}) => {
+  const many = Array.from({ length: 10_000 }, (_, i) => header(i + 1, `BULK-${i + 1}`, '07AAACB1234L1Z9'));
+  await answer(page, LIST, { status: true, data: many });
+  await openSales(page, backend);
+  await expect(invoiceCard(page, 'BULK-1')).toBeVisible();
+
+  const cards = topScreen(page).locator('.invoice-card');
+  let stops = 0;
+  await scrollListToBottom(page, async () => {
+    stops++;
+    expect(await cards.count()).toBeLessThanOrEqual(30);
+  });
+  expect(stops).toBeGreaterThan(100);
+  await expect(invoiceCard(page, 'BULK-10000')).toBeVisible();
+});
