@@ -205,3 +205,25 @@ test('with 10,000 invoices only the cards on screen exist, from the top of the l
   expect(stops).toBeGreaterThan(100);
   await expect(invoiceCard(page, 'BULK-10000')).toBeVisible();
 });
+
+test('going back from a detail returns to the same place in the list', async ({ page, backend }) => {
+  const hundred = Array.from({ length: 100 }, (_, i) => header(i + 1, `ROW-${i + 1}`, '06AABCS1234M1Z1'));
+  await answer(page, LIST, { status: true, data: hundred });
+  await answer(page, details(60), oneLine);
+  await openSales(page, backend);
+  await expect(invoiceCard(page, 'ROW-1')).toBeVisible();
+
+  await topScreen(page)
+    .locator('ion-content.invoice-list-content')
+    .evaluate(async (content: HTMLIonContentElement) => {
+      const element = await content.getScrollElement();
+      element.scrollTop = 59 * 160;
+    });
+  await invoiceCard(page, 'ROW-60').click();
+  await expect(topScreen(page).getByRole('heading', { name: 'ROW-60' })).toBeVisible();
+  await expect(topScreen(page).getByRole('cell', { name: '₹ 11,800' })).toBeVisible();
+  await topScreen(page).getByRole('button', { name: 'Back' }).click();
+
+  await expect(invoiceCard(page, 'ROW-60')).toBeInViewport();
+  await expect(invoiceCard(page, 'ROW-1')).toHaveCount(0);
+});
