@@ -53,9 +53,17 @@ export async function answer(
   );
 }
 
+const screens = (page: Page) => page.locator('ion-nav > .ion-page');
+
+/** Waits until the stack holds `depth` screens and no transition is running (one screen shown). */
+async function settled(page: Page, depth: number): Promise<void> {
+  await expect(screens(page)).toHaveCount(depth);
+  await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+}
+
 /**
- * Opens the app, signs in as the demo user and resolves once the dashboard is the visible screen.
- * Use it with a fresh page (a new test's page starts with no stored session).
+ * Opens the app, signs in as the demo user and resolves once the dashboard is the only screen and
+ * fully shown. Use it with a fresh page (a new test's page starts with no stored session).
  */
 export async function loginAsDemo(page: Page, backend: Backend): Promise<void> {
   await page.goto('/');
@@ -63,20 +71,27 @@ export async function loginAsDemo(page: Page, backend: Backend): Promise<void> {
   await page.getByLabel('Password', { exact: true }).fill(backend.password);
   await page.getByRole('button', { name: 'LOGIN' }).click();
   await expect(page.getByRole('heading', { name: 'Welcome 👋' })).toBeVisible();
+  await settled(page, 1);
 }
 
 /**
- * Opens the visible screen's side drawer via its "Open menu" button, taps the entry `label` and
- * waits until the drawer has closed.
+ * Opens the visible screen's side drawer via its "Open menu" button and taps the entry `label`;
+ * resolves once the drawer has closed and the navigation it caused has finished: nothing for the
+ * current entry, back to the first screen for "Dashboard", one screen more for any other entry.
  */
 export async function openDrawerEntry(page: Page, label: string): Promise<void> {
-  await openDrawer(page);
-  await page.locator('ion-menu.show-menu').getByRole('button', { name: label, exact: true }).click();
+  const depth = await screens(page).count();
+  const drawer = await openDrawer(page);
+  const isCurrent =
+    (await drawer.getByRole('listitem').filter({ hasText: label }).getAttribute('aria-current')) === 'page';
+  await drawer.getByRole('button', { name: label, exact: true }).click();
   await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
+  await settled(page, isCurrent ? depth : label === 'Dashboard' ? 1 : depth + 1);
 }
 
 /** Opens the visible screen's side drawer and returns it. */
 export async function openDrawer(page: Page): Promise<Locator> {
+  await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
   await page.getByRole('button', { name: 'Open menu' }).filter({ visible: true }).click();
   const drawer = page.locator('ion-menu.show-menu');
   await expect(drawer).toBeVisible();
