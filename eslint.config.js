@@ -31,6 +31,14 @@ export default tseslint.config(
     },
   },
   {
+    // Playwright fixtures are not React: their `use` callback and `({}, use)` form are its own.
+    files: ['e2e/**/*.ts', 'bench/**/*.ts'],
+    rules: {
+      'react-hooks/rules-of-hooks': 'off',
+      'no-empty-pattern': 'off',
+    },
+  },
+  {
     files: ['**/*.{js,mjs}'],
     languageOptions: { globals: { ...globals.node } },
   },
