@@ -519,7 +519,7 @@ describe('HTTP around the API', () => {
     expect(answer.body).toEqual({ status: false, data: null, message: 'Not found' });
   });
 
-  it.each(['capacitor://localhost', 'http://localhost'])(
+  it.each(['capacitor://localhost', 'https://localhost', 'http://localhost'])(
     'lets the app shell at %s call the API',
     async (origin) => {
       const preflight = await client.request('/zelmo/api/product/add', {

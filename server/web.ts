@@ -23,8 +23,15 @@ export const CONTENT_SECURITY_POLICY = [
 
 export const CLIENT_HEADERS = 'Accept, Content-Type, X-USER-ID, X-API-KEY';
 
-/** Origins of the Capacitor shells, whose WebView pages call the API from another origin. */
-export const DEFAULT_APP_ORIGINS: readonly string[] = ['capacitor://localhost', 'http://localhost'];
+/**
+ * Origins of the Capacitor shells, whose WebView pages call the API from another origin: iOS
+ * serves capacitor://localhost, Android https://localhost (http://localhost with the old scheme).
+ */
+export const DEFAULT_APP_ORIGINS: readonly string[] = [
+  'capacitor://localhost',
+  'https://localhost',
+  'http://localhost',
+];
 
 export function registerSecurityHeaders(app: FastifyInstance, appOrigins: readonly string[]): void {
   const allowed = new Set(appOrigins);
