@@ -1,0 +1,161 @@
+// Sales list at 10,000 invoices in Debian Chromium on a phone-sized page: time from the list
+// answer to the first painted card, frame times while scrolling it from top to bottom, and the JS
+// heap once the list is shown. The app must be running and its login working; the list answer
+// itself comes from the page's network layer, so the backend's own data does not matter.
+import { type Page, chromium } from 'playwright';
+
+import { CHROMIUM_ARGS, requireChromium } from '../scripts/chromium.mjs';
+import { salesListAnswer } from './decode_bench';
+
+const LIST_PATH = '/zelmo/api/sales/list';
+const INVOICE_COUNT = 10_000;
+// A hard fling: about two and a half screens a frame.
+const SCROLL_STEP_PX = 2_000;
+
+export interface InvoiceListBenchOptions {
+  /** Origin of the running app, e.g. http://127.0.0.1:8080 */
+  appUrl: string;
+  user: string;
+  password: string;
+  /** Entries into the list screen; the first-card figure is their median. */
+  rounds?: number;
+}
+
+export interface InvoiceListFigures {
+  first_card_ms_10k: number;
+  scroll_frame_p95_ms_10k: number;
+  heap_mb_10k: number;
+}
+
+const median = (values: number[]): number =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
+}
+
+async function login(page: Page, options: InvoiceListBenchOptions): Promise<void> {
+  await page.goto(options.appUrl);
+  await page.getByLabel('Username / Email').fill(options.user);
+  await page.getByLabel('Password', { exact: true }).fill(options.password);
+  await page.getByRole('button', { name: 'LOGIN' }).click();
+  await page.getByRole('heading', { name: 'Welcome 👋' }).waitFor();
+}
+
+async function openFromDrawer(page: Page, label: string): Promise<void> {
+  // Wait for any screen transition to end, so that only the top screen is showing.
+  await page.waitForFunction(
+    () => document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)').length === 1,
+  );
+  await page.getByRole('button', { name: 'Open menu' }).filter({ visible: true }).click();
+  await page.locator('ion-menu.show-menu').getByRole('button', { name: label, exact: true }).click();
+  await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
+}
+
+/**
+ * Milliseconds from the moment the list answer was handed to the browser to the frame after the
+ * first card appeared. Both ends are wall-clock times on this machine: a fulfilled route leaves
+ * no resource timing in the page to measure from.
+ */
+async function timeFirstCard(page: Page, answeredAt: () => number): Promise<number> {
+  await page.evaluate(() => {
+    const bench = window as unknown as { __firstCardAt?: number };
+    bench.__firstCardAt = undefined;
+    // A new list screen first shows what the store still holds from the last round; the cards
+    // that count are those after the progress indicator of this round's fetch.
+    let fetching = false;
+    const observer = new MutationObserver(() => {
+      fetching ||= document.querySelector('.invoice-list-loading') !== null;
+      if (!fetching || !document.querySelector('.invoice-card')) return;
+      observer.disconnect();
+      requestAnimationFrame(() =>
+        setTimeout(() => (bench.__firstCardAt = performance.timeOrigin + performance.now()), 0),
+      );
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+  });
+  await openFromDrawer(page, 'Sales');
+  const painted = await page.waitForFunction(
+    () => (window as unknown as { __firstCardAt?: number }).__firstCardAt,
+  );
+  return ((await painted.jsonValue()) as number) - answeredAt();
+}
+
+// Kept as source text: a TypeScript runner may wrap named functions in helpers that do not exist
+// inside the page.
+const SCROLL_TO_BOTTOM = `async (stepPx) => {
+  const content = document.querySelector(
+    'ion-nav > .ion-page:not(.ion-page-hidden) ion-content.invoice-list-content',
+  );
+  if (!content) throw new Error('the sales list is not showing');
+  const scroller = await content.getScrollElement();
+  scroller.scrollTop = 0;
+  const deltas = [];
+  await new Promise((resolve) => {
+    let last;
+    let stalled = 0;
+    function frame(now) {
+      if (last !== undefined) deltas.push(now - last);
+      last = now;
+      const before = scroller.scrollTop;
+      scroller.scrollTop = before + stepPx;
+      // The total height grows as cards are measured, so stop only once nothing moves.
+      stalled = scroller.scrollTop === before ? stalled + 1 : 0;
+      if (stalled >= 3) resolve();
+      else requestAnimationFrame(frame);
+    }
+    requestAnimationFrame(frame);
+  });
+  return deltas;
+}`;
+
+/** Frame times (requestAnimationFrame deltas) while the list scrolls from top to bottom. */
+async function scrollFrameTimes(page: Page, step: number): Promise<number[]> {
+  return page.evaluate<number[]>(`(${SCROLL_TO_BOTTOM})(${step})`);
+}
+
+export async function runInvoiceListBench(options: InvoiceListBenchOptions): Promise<InvoiceListFigures> {
+  const rounds = options.rounds ?? 5;
+  const body = salesListAnswer(INVOICE_COUNT);
+  const browser = await chromium.launch({ executablePath: requireChromium(), args: CHROMIUM_ARGS });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      serviceWorkers: 'block',
+    });
+    const page = await context.newPage();
+    let answeredAt = 0;
+    await page.route(
+      (url) => url.pathname === LIST_PATH,
+      async (route) => {
+        await route.fulfill({ status: 200, contentType: 'application/json', body });
+        answeredAt = Date.now();
+      },
+    );
+    await login(page, options);
+
+    const firstCard: number[] = [];
+    for (let round = 0; round < rounds; round++) {
+      firstCard.push(await timeFirstCard(page, () => answeredAt));
+      if (round < rounds - 1) await openFromDrawer(page, 'Dashboard');
+    }
+
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('HeapProfiler.enable');
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heap = await cdp.send('Runtime.getHeapUsage');
+
+    const deltas = await scrollFrameTimes(page, SCROLL_STEP_PX);
+    return {
+      first_card_ms_10k: median(firstCard),
+      scroll_frame_p95_ms_10k: percentile(deltas, 95),
+      heap_mb_10k: heap.usedSize / (1024 * 1024),
+    };
+  } finally {
+    await browser.close();
+  }
+}
