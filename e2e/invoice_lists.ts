@@ -13,6 +13,7 @@ export const invoiceCard = (page: Page, invoiceNo: string): Locator =>
 
 /** Pulls the visible list down with a real touch drag, as a thumb would. */
 export async function pullDown(page: Page): Promise<void> {
+  await topScreen(page).locator('ion-refresher.hydrated').waitFor({ state: 'attached' });
   const cdp = await page.context().newCDPSession(page);
   const x = 195;
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: 160 }] });

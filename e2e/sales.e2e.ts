@@ -168,7 +168,7 @@ test('pulling the list down fetches it again; going back from a detail does not'
   await expect(topScreen(page).locator('ion-refresher.refresher-active')).toHaveCount(0);
 });
 
-test('a list answered by an HTML error page ends empty, without a spinner', async ({
+test('a list answered by an HTML error page ends empty, without a spinner, and a pull recovers', async ({
   page,
   backend,
   consoleLog,
@@ -185,6 +185,11 @@ test('a list answered by an HTML error page ends empty, without a spinner', asyn
   await expect(topScreen(page).getByRole('list', { name: 'Sales invoices' })).toBeVisible();
   await expect(topScreen(page).getByRole('listitem')).toHaveCount(0);
   await expect(topScreen(page).getByRole('progressbar')).toHaveCount(0);
+
+  // The empty list still takes a pull.
+  await answer(page, LIST, salesListByGstType);
+  await pullDown(page);
+  await expect(invoiceCard(page, 'S-LOCAL')).toBeVisible();
 });
 
 test('with 10,000 invoices only the cards on screen exist, from the top of the list to its end', async ({

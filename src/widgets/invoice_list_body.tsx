@@ -46,7 +46,7 @@ export function InvoiceListBody<T>(props: InvoiceListBodyProps<T>) {
     return (
       <IonContent key="loading" className="invoice-list-content">
         <div className="invoice-list-loading">
-          <IonSpinner role="progressbar" aria-label="Loading" />
+          <IonSpinner color="primary" role="progressbar" aria-label="Loading" />
         </div>
       </IonContent>
     );

@@ -145,7 +145,7 @@ export function InvoiceDetailBody({
   if (isLoading) {
     lineArea = (
       <div className="detail-lines-centre">
-        <IonSpinner role="progressbar" aria-label="Loading" />
+        <IonSpinner color="primary" role="progressbar" aria-label="Loading" />
       </div>
     );
   } else if (lines.length === 0) {
