@@ -96,7 +96,12 @@ function formatCallsPerSecond(): number {
  * Decoding a 10,000-invoice sales list (lossless reader plus records) against plain JSON.parse of
  * the same text, timed alternately in one run; and rupee amounts formatted per second.
  */
-export async function runDecodeBench(): Promise<{ decode_ratio: number; format_per_sec: number }> {
+export async function runDecodeBench(): Promise<{
+  decode_ratio: number;
+  decode_ms: number;
+  json_parse_ms: number;
+  format_per_sec: number;
+}> {
   const text = salesListAnswer();
   if (decodeSalesList(text).length !== INVOICE_COUNT) throw new Error('decoded the wrong number of invoices');
 
@@ -112,5 +117,10 @@ export async function runDecodeBench(): Promise<{ decode_ratio: number; format_p
     // Let the collector run between rounds rather than inside the next timing.
     await new Promise((resolve) => setTimeout(resolve, 0));
   }
-  return { decode_ratio: median(decoded) / median(plain), format_per_sec: formatCallsPerSecond() };
+  return {
+    decode_ratio: median(decoded) / median(plain),
+    decode_ms: median(decoded),
+    json_parse_ms: median(plain),
+    format_per_sec: formatCallsPerSecond(),
+  };
 }

@@ -1,13 +1,187 @@
+// `npm run bench`: builds the app and the baseline app, starts a demo backend with scaled data on
+// a free loopback port, runs every benchmark side by side in one run and prints a table.
+// `npm run bench -- --json` also prints all figures as one JSON object on the last line.
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { join } from 'node:path';
+
+import { startServer } from '../server/app';
+import { javascriptBytes } from './bundle_bench';
+import { coldStartMs } from './cold_start_bench';
 import { runDecodeBench } from './decode_bench';
+import { runInvoiceListBench } from './invoice_list_bench';
+import { runSearchBench } from './search_bench';
+import { serveDirectory } from './static_server';
 
+const root = join(import.meta.dirname, '..');
+const work = join(root, '.bench');
 const json = process.argv.includes('--json');
-const figures: Record<string, number> = { ...(await runDecodeBench()) };
+// 30 sales invoices and 40 products per unit of scale: a little over 10,000 of each.
+const SCALE = 334;
 
-const rows = Object.entries(figures).map(([figure, value]) => [
-  figure,
-  Number.isInteger(value) || value >= 1000 ? Math.round(value).toLocaleString('en-US') : value.toFixed(2),
-]);
-const width = Math.max('figure'.length, ...rows.map(([figure]) => figure!.length));
-console.log(`${'figure'.padEnd(width)}  value`);
-for (const [figure, value] of rows) console.log(`${figure!.padEnd(width)}  ${value}`);
-if (json) console.log(JSON.stringify(figures));
+// Progress goes to stderr so that stdout holds only the table and, with --json, the figures.
+const progress = (line: string) => console.error(line);
+
+function build(args: string[], env: Record<string, string>): void {
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'error', ...args], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, ...env },
+  });
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject()));
+    });
+  });
+}
+
+interface Row {
+  figure: string;
+  value: number;
+  baseline?: number;
+  budget: string;
+  pass: boolean;
+}
+
+async function main(): Promise<void> {
+  rmSync(work, { recursive: true, force: true });
+  mkdirSync(join(work, 'db'), { recursive: true });
+  const distDir = join(work, 'dist');
+  const baselineDir = join(root, 'bench', 'baseline', 'dist');
+
+  // The app is built for its backend's origin, so the port is chosen before either exists.
+  const port = await freePort();
+  const origin = `http://127.0.0.1:${port}`;
+  progress('Building the app and the baseline...');
+  build([], { VITE_API_ORIGIN: origin, ZELMO_OUT_DIR: distDir });
+  build(['-c', 'bench/baseline/vite.config.ts'], {});
+
+  progress('Starting the demo backend with scaled data...');
+  const password = 'bench-' + Math.random().toString(36).slice(2, 12);
+  const server = await startServer({
+    host: '127.0.0.1',
+    port,
+    dbPath: join(work, 'db', 'zelmo.db'),
+    distDir,
+    scale: SCALE,
+    demoUser: 'demo',
+    demoPassword: password,
+    quiet: true,
+  });
+  const figures: Record<string, number> = {};
+  try {
+    const app = javascriptBytes(distDir);
+    const baseline = javascriptBytes(baselineDir);
+    figures.bundle_js_gzip_bytes = app.gzip;
+    figures.baseline_bundle_js_gzip_bytes = baseline.gzip;
+    figures.bundle_js_raw_bytes = app.raw;
+    figures.baseline_bundle_js_raw_bytes = baseline.raw;
+
+    progress('Cold start (CPU throttled 4x, median of 5)...');
+    const appStatic = await serveDirectory(distDir);
+    const baselineStatic = await serveDirectory(baselineDir);
+    try {
+      // Alternate the two so that machine load hits both alike.
+      figures.cold_start_ms = await coldStartMs(appStatic.url, 'ion-button.login-button');
+      figures.baseline_cold_start_ms = await coldStartMs(baselineStatic.url, '#baseline-ready');
+    } finally {
+      await appStatic.close();
+      await baselineStatic.close();
+    }
+
+    progress('Decoding and formatting...');
+    Object.assign(figures, await runDecodeBench());
+
+    progress('Sales list at 10,000 invoices...');
+    const credentials = { appUrl: server.url, user: 'demo', password };
+    Object.assign(figures, await runInvoiceListBench(credentials));
+
+    progress('Product search at 10,000 products...');
+    Object.assign(figures, await runSearchBench(credentials));
+  } finally {
+    await server.close();
+  }
+
+  const rows: Row[] = [
+    {
+      figure: 'bundle_js_gzip_bytes',
+      value: figures.bundle_js_gzip_bytes!,
+      baseline: figures.baseline_bundle_js_gzip_bytes,
+      budget: '<= 260,000 and < baseline',
+      pass:
+        figures.bundle_js_gzip_bytes! <= 260_000 &&
+        figures.bundle_js_gzip_bytes! < figures.baseline_bundle_js_gzip_bytes!,
+    },
+    {
+      figure: 'cold_start_ms',
+      value: figures.cold_start_ms!,
+      baseline: figures.baseline_cold_start_ms,
+      budget: '<= 1,500 and <= baseline',
+      pass: figures.cold_start_ms! <= 1_500 && figures.cold_start_ms! <= figures.baseline_cold_start_ms!,
+    },
+    {
+      figure: 'decode_ratio',
+      value: figures.decode_ratio!,
+      baseline: 1,
+      budget: '<= 2.0',
+      pass: figures.decode_ratio! <= 2,
+    },
+    {
+      figure: 'first_card_ms_10k',
+      value: figures.first_card_ms_10k!,
+      budget: '<= 100',
+      pass: figures.first_card_ms_10k! <= 100,
+    },
+    {
+      figure: 'scroll_frame_p95_ms_10k',
+      value: figures.scroll_frame_p95_ms_10k!,
+      budget: '<= 16.7',
+      pass: figures.scroll_frame_p95_ms_10k! <= 16.7,
+    },
+    {
+      figure: 'search_keystroke_ms_10k',
+      value: figures.search_keystroke_ms_10k!,
+      budget: '<= 16.7',
+      pass: figures.search_keystroke_ms_10k! <= 16.7,
+    },
+    { figure: 'heap_mb_10k', value: figures.heap_mb_10k!, budget: '<= 40', pass: figures.heap_mb_10k! <= 40 },
+    {
+      figure: 'format_per_sec',
+      value: figures.format_per_sec!,
+      budget: '>= 2,000,000',
+      pass: figures.format_per_sec! >= 2_000_000,
+    },
+  ];
+  printTable(rows);
+  if (json) console.log(JSON.stringify(figures));
+}
+
+function show(value: number | undefined): string {
+  if (value === undefined || Number.isNaN(value)) return '—';
+  return Math.abs(value) >= 1000 ? Math.round(value).toLocaleString('en-US') : value.toFixed(2);
+}
+
+function printTable(rows: Row[]): void {
+  const table = [
+    ['figure', 'value', 'baseline', 'ratio', 'budget', 'result'],
+    ...rows.map((row) => [
+      row.figure,
+      show(row.value),
+      show(row.baseline),
+      row.baseline ? (row.value / row.baseline).toFixed(2) : '—',
+      row.budget,
+      row.pass ? 'pass' : 'short',
+    ]),
+  ];
+  const widths = table[0]!.map((_, column) => Math.max(...table.map((line) => line[column]!.length)));
+  for (const line of table) console.log(line.map((cell, column) => cell.padEnd(widths[column]!)).join('  '));
+}
+
+await main();
