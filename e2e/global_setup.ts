@@ -8,7 +8,8 @@ import { join } from 'node:path';
 import { startServer } from '../server/app';
 
 const root = join(import.meta.dirname, '..');
-const workDir = join(root, '.e2e');
+// One folder per run, so that two runs side by side never rebuild each other's app.
+const workDir = join(root, '.e2e', `run-${process.pid}`);
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -47,5 +48,6 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   process.env.ZELMO_E2E_PASSWORD = demoPassword;
   return async () => {
     await server.close();
+    rmSync(workDir, { recursive: true, force: true });
   };
 }
