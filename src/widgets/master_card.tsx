@@ -1,7 +1,8 @@
 import './master_card.css';
 
-import { IonIcon } from '@ionic/react';
 import type { ReactNode } from 'react';
+
+import { MaskIcon } from './mask_icon';
 
 /** One entry of a master-data list: a leading icon, the name, and optional lines below it. */
 export function MasterCard({
@@ -22,11 +23,7 @@ export function MasterCard({
 }) {
   return (
     <div className="master-card">
-      <IonIcon
-        className={iconClass ? `master-card-icon ${iconClass}` : 'master-card-icon'}
-        icon={icon}
-        aria-hidden="true"
-      />
+      <MaskIcon className={iconClass ? `master-card-icon ${iconClass}` : 'master-card-icon'} icon={icon} />
       <div className="master-card-text">
         <div
           className="master-card-title"

@@ -1,6 +1,7 @@
 import './search_bar.css';
 
 import { IonButton, IonIcon, IonInput } from '@ionic/react';
+import { flushSync } from 'react-dom';
 
 import { addIcon, searchIcon } from './icons';
 
@@ -33,7 +34,9 @@ export function SearchBar({
         placeholder={hint}
         aria-label={searchLabel}
         value={value}
-        onIonInput={(event) => onSearch(event.detail.value ?? '')}
+        // React gives updates from custom events default priority, which Chrome runs only after the
+        // next frame; rendering the matches at once keeps each keystroke within one frame.
+        onIonInput={(event) => flushSync(() => onSearch(event.detail.value ?? ''))}
       >
         <IonIcon slot="start" icon={searchIcon} aria-hidden="true" />
       </IonInput>

@@ -2,19 +2,6 @@ import { IonContent } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { type ComponentProps, type ReactNode, useEffect, useRef, useState } from 'react';
 
-// Records carry no id the screens keep, so each one gets a key of its own: the same record keeps
-// its key (and its measured height and DOM) when a search moves it to another index.
-const keys = new WeakMap<object, number>();
-let nextKey = 1;
-function keyOf(item: object): number {
-  let key = keys.get(item);
-  if (key === undefined) {
-    key = nextKey++;
-    keys.set(item, key);
-  }
-  return key;
-}
-
 /** IonContent together with its scroll element, which the virtual list scrolls with. */
 export function ScrollContent({
   children,
@@ -40,7 +27,11 @@ export function ScrollContent({
   );
 }
 
-/** A vertical list that renders only the cards in and near the viewport. */
+/**
+ * A vertical list that renders only the cards in and near the viewport. Rows are keyed by position:
+ * when a search changes the list, the same few row elements take the new cards' content instead
+ * of being torn down and built again.
+ */
 export function VirtualCardList<T extends object>({
   items,
   scrollElement,
@@ -58,11 +49,10 @@ export function VirtualCardList<T extends object>({
     count: items.length,
     getScrollElement: () => scrollElement,
     estimateSize: () => estimateSize,
-    getItemKey: (index) => keyOf(items[index]!),
     gap: 8,
     paddingStart: 4,
     paddingEnd: 16,
-    overscan: 6,
+    overscan: 3,
   });
   return (
     <div role="list" aria-label={label} style={{ position: 'relative', height: virtualizer.getTotalSize() }}>

@@ -19,15 +19,38 @@ const productNameOf = (product: ProductModel) => product.productName;
 
 export function ProductListView() {
   const store = useWatchedStore(ProductProvider);
+  useAfterFirstFrame(() => void store.fetchProducts());
+  return (
+    <DrawerScreen title="Products" currentRoute="/product">
+      <ProductListBody
+        store={store}
+        isLoading={store.isLoading}
+        errorMessage={store.errorMessage}
+        products={store.products}
+      />
+    </DrawerScreen>
+  );
+}
+
+// The screen's state lives below the frame, so a keystroke re-renders the list and not the drawer.
+const ProductListBody = memo(function ProductListBody({
+  store,
+  isLoading,
+  errorMessage,
+  products,
+}: {
+  store: ProductProvider;
+  isLoading: boolean;
+  errorMessage: string | undefined;
+  products: readonly ProductModel[];
+}) {
   const navigator = useNavigator();
   const [_searchText, setSearchText] = useState('');
   const [_searchResult, setSearchResult] = useState<readonly ProductModel[]>([]);
 
-  useAfterFirstFrame(() => void store.fetchProducts());
-
   // With an empty search the store's own list is shown, so every refresh appears at once; while
   // a search text stands, the matches of its last change stay.
-  const _filteredProducts = _searchText === '' ? store.products : _searchResult;
+  const _filteredProducts = _searchText === '' ? products : _searchResult;
 
   const _applySearch = (query: string, all: readonly ProductModel[]) => {
     setSearchText(query);
@@ -40,15 +63,15 @@ export function ProductListView() {
   };
 
   const _buildBody = (scrollElement: HTMLElement | null) => {
-    if (store.isLoading) {
+    if (isLoading) {
       return (
         <div className="master-centered">
           <IonSpinner aria-label="Loading" />
         </div>
       );
     }
-    if (store.errorMessage !== undefined) {
-      return <div className="master-centered">{store.errorMessage}</div>;
+    if (errorMessage !== undefined) {
+      return <div className="master-centered">{errorMessage}</div>;
     }
     if (_filteredProducts.length === 0) {
       return <div className="master-centered">No products found</div>;
@@ -64,23 +87,22 @@ export function ProductListView() {
     );
   };
 
-  const showsList = !store.isLoading && store.errorMessage === undefined;
   return (
-    <DrawerScreen title="Products" currentRoute="/product">
-      {showsList && (
+    <>
+      {!isLoading && errorMessage === undefined && (
         <SearchBar
           hint="Search product..."
           searchLabel="Search products"
           value={_searchText}
-          onSearch={(text) => _applySearch(text, store.products)}
+          onSearch={(text) => _applySearch(text, products)}
           addLabel="Add product"
           onAdd={() => void _addProduct()}
         />
       )}
       <ScrollContent>{_buildBody}</ScrollContent>
-    </DrawerScreen>
+    </>
   );
-}
+});
 
 // Memoised: while typing a search over a long list, only cards that enter the viewport render.
 const ProductCard = memo(function _productCard({ product }: { product: ProductModel }) {
