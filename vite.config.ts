@@ -1,7 +1,9 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 
-import { API_ORIGIN_SETTING, validateApiOrigin } from './src/core/api_origin';
+import { API_ORIGIN_SETTING, validateApiOrigin } from './src/core/api_origin.ts';
+
+const IONIC_COMPONENT_MODULE = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/;
 
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
@@ -16,6 +18,14 @@ export default defineConfig(({ mode }) => {
       emptyOutDir: true,
       target: 'es2022',
       sourcemap: false,
+      rolldownOptions: {
+        treeshake: {
+          // Ionic's per-component modules only define a class at load time; registration with
+          // customElements happens in their defineCustomElement(), which the React wrappers call
+          // on first render. Declaring them side-effect free lets unused components drop out.
+          moduleSideEffects: (id: string) => !IONIC_COMPONENT_MODULE.test(id),
+        },
+      },
     },
   };
 });
