@@ -1,4 +1,5 @@
 import './party_add_dialog.css';
+import './text_field.css';
 
 import { IonInput, IonTextarea } from '@ionic/react';
 import { useState } from 'react';
@@ -73,7 +74,7 @@ export function PartyAddDialog({
 
 function _field(label: string, value: string, onChange: (text: string) => void, maxLines = 1) {
   const common = {
-    className: 'party-field',
+    className: 'party-field text-field',
     label,
     labelPlacement: 'floating' as const,
     fill: 'outline' as const,

@@ -1,7 +1,8 @@
 import '../../widgets/form_footer.css';
+import '../../widgets/text_field.css';
 
 import { IonContent, IonFooter, IonInput } from '@ionic/react';
-import { useState } from 'react';
+import { useId, useState } from 'react';
 
 import { useNavigator } from '../../core/navigation';
 import { BackScreen } from '../../widgets/back_screen';
@@ -18,6 +19,7 @@ export function AddLocationView() {
   const [_isSaving, setIsSaving] = useState(false);
   const [_closing, setClosing] = useState(false);
   const showMessage = useMessageBar();
+  const footerId = useId();
 
   const _saveLocation = async () => {
     if (_isSaving || _closing) return;
@@ -33,7 +35,7 @@ export function AddLocationView() {
       setClosing(true);
       navigator.pop(true);
     } else {
-      showMessage(FAILED_TO_ADD_LOCATION);
+      showMessage(FAILED_TO_ADD_LOCATION, { above: footerId });
     }
   };
 
@@ -47,7 +49,7 @@ export function AddLocationView() {
           }}
         >
           <IonInput
-            className={_nameError ? 'ion-invalid ion-touched' : undefined}
+            className={_nameError ? 'text-field ion-invalid ion-touched' : 'text-field'}
             label="Location Name"
             labelPlacement="floating"
             fill="outline"
@@ -59,7 +61,7 @@ export function AddLocationView() {
           <button type="submit" hidden tabIndex={-1} aria-hidden="true" />
         </form>
       </IonContent>
-      <IonFooter className="form-footer">
+      <IonFooter id={footerId} className="form-footer">
         <SavingButton
           expand="block"
           label="Save Location"

@@ -1,4 +1,5 @@
 import '../../widgets/master_list.css';
+import '../../widgets/text_field.css';
 
 import { IonInput, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
 import { memo, useCallback, useRef, useState } from 'react';
@@ -143,6 +144,7 @@ function AddLocationDialog({ onAdded, onClosed }: { onAdded: () => void; onClose
   return (
     <AddDialog title="Add Location" isSaving={isSaving} onSave={_save} onClosed={onClosed}>
       <IonInput
+        className="text-field"
         label="Location Name"
         labelPlacement="floating"
         fill="outline"

@@ -1,8 +1,9 @@
 import '../../widgets/form_footer.css';
+import '../../widgets/text_field.css';
 import './add_product_view.css';
 
 import { IonContent, IonFooter, IonItem, IonTextarea, IonToggle } from '@ionic/react';
-import { useState } from 'react';
+import { useId, useState } from 'react';
 
 import { ApiService } from '../../core/api_service';
 import { apiUrl } from '../../core/api_config';
@@ -35,8 +36,10 @@ export function AddProductView() {
   const [_isSaving, setIsSaving] = useState(false);
   const [_closing, setClosing] = useState(false);
   const showMessage = useMessageBar();
+  const footerId = useId();
 
-  const _showError = (message: string) => showMessage(message, { error: true, durationMs: 3000 });
+  const _showError = (message: string) =>
+    showMessage(message, { error: true, durationMs: 3000, above: footerId });
 
   const _saveProduct = async () => {
     if (_isSaving || _closing) return;
@@ -68,7 +71,9 @@ export function AddProductView() {
     <BackScreen title="Add Product">
       <IonContent className="form-content">
         <IonTextarea
-          className={_nameError ? 'add-product-name ion-invalid ion-touched' : 'add-product-name'}
+          className={
+            _nameError ? 'add-product-name text-field ion-invalid ion-touched' : 'add-product-name text-field'
+          }
           label="Product Name"
           labelPlacement="floating"
           fill="outline"
@@ -87,7 +92,7 @@ export function AddProductView() {
           </IonToggle>
         </IonItem>
       </IonContent>
-      <IonFooter className="form-footer">
+      <IonFooter id={footerId} className="form-footer">
         <SavingButton
           expand="block"
           label="Save Product"
