@@ -1,5 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 
+import { pullToRefresh } from './gestures';
 import { expect, loginAsDemo, openDrawerEntry, test } from './support';
 
 const LIST = '/zelmo/api/location/list';
@@ -149,4 +150,24 @@ test('a load that fails on the way ends loading and keeps the list it had', asyn
   await expect(dialog(page)).toHaveCount(0);
   await expect(cards(page).first()).toBeVisible();
   expect(await cards(page).allInnerTexts()).toEqual(before);
+});
+
+test('a pull-down refresh under a search text shows the new list filtered by that text', async ({ page }) => {
+  const location = (id: number, name: string) => ({ id, location_name: name });
+  const before = [location(1, 'Main Store'), location(2, 'North Yard')];
+  const after = [...before, location(3, 'Northgate Depot')];
+  let lists = 0;
+  await page.route(
+    (url) => url.pathname === LIST,
+    (route) => route.fulfill({ json: { status: true, data: lists++ === 0 ? before : after } }),
+  );
+  await openDrawerEntry(page, 'Location');
+  await expect(cards(page)).toHaveCount(2);
+  await search(page).fill('north');
+  await expect(cards(page)).toHaveText(['North Yard']);
+
+  await pullToRefresh(page);
+  await expect.poll(() => lists).toBe(2);
+  await expect(search(page)).toHaveValue('north');
+  await expect(cards(page)).toHaveText(['North Yard', 'Northgate Depot']);
 });

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { pullToRefresh } from './gestures';
 import { answer, expect, loginAsDemo, openDrawerEntry, test } from './support';
 
 const KINDS = [
@@ -133,4 +134,28 @@ test('supplier cards show phone and GST lines only when present', async ({ page 
   const cards = page.getByRole('list', { name: 'Suppliers' }).getByRole('listitem');
   await expect(cards.nth(0)).toHaveText('Name Only Traders');
   await expect(cards.nth(1)).toHaveText('Gst Only TradersGST: 07AAACG1234K1Z2');
+});
+
+test('while a search text stands, a pull-down refresh leaves the shown matches alone', async ({ page }) => {
+  const supplier = (id: number, name: string) => ({ id, supplier_name: name, gst_number: null, phone: null });
+  const before = [supplier(1, 'Arora & Sons'), supplier(2, 'Bansal Tyres')];
+  const after = [...before, supplier(3, 'Arora Brothers')];
+  let lists = 0;
+  await page.route(
+    (url) => url.pathname === '/zelmo/api/supplier/list',
+    (route) => route.fulfill({ json: { status: true, data: lists++ === 0 ? before : after } }),
+  );
+  await openDrawerEntry(page, 'Supplier');
+  const cards = page.getByRole('list', { name: 'Suppliers' }).getByRole('listitem');
+  await expect(cards).toHaveCount(2);
+  await page.getByRole('searchbox', { name: 'Search suppliers' }).fill('ARO');
+  await expect(cards).toHaveText(['Arora & Sons']);
+
+  await pullToRefresh(page);
+  await expect.poll(() => lists).toBe(2);
+  await expect(page.getByLabel('Loading')).toHaveCount(0);
+  await expect(cards).toHaveText(['Arora & Sons']);
+
+  await page.getByRole('searchbox', { name: 'Search suppliers' }).fill('');
+  await expect(cards).toHaveText(['Arora & Sons', 'Bansal Tyres', 'Arora Brothers']);
 });
