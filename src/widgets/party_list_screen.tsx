@@ -102,6 +102,7 @@ export function PartyListScreen<T extends PartyRecord>({
                 scrollElement={scrollElement}
                 estimateSize={64}
                 label={texts.title}
+                searchText={_searchText}
                 renderItem={(party) => (
                   <PartyCard
                     name={nameOf(party)}

@@ -1,6 +1,6 @@
 import { IonContent } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { type ComponentProps, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ComponentProps, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 /** IonContent together with its scroll element, which the virtual list scrolls with. */
 export function ScrollContent({
@@ -38,13 +38,19 @@ export function VirtualCardList<T extends object>({
   estimateSize,
   label,
   renderItem,
+  searchText,
 }: {
   items: readonly T[];
   scrollElement: HTMLElement | null;
   estimateSize: number;
   label: string;
   renderItem: (item: T) => ReactNode;
+  /** A new search starts at the first match, wherever the list had been scrolled to. */
+  searchText?: string;
 }) {
+  useLayoutEffect(() => {
+    if (scrollElement && scrollElement.scrollTop !== 0) scrollElement.scrollTop = 0;
+  }, [scrollElement, searchText]);
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scrollElement,

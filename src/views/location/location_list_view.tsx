@@ -92,6 +92,7 @@ export function LocationListView() {
             scrollElement={scrollElement}
             estimateSize={56}
             label="Locations"
+            searchText={_searchText}
             renderItem={(location) => <LocationCard location={location} />}
           />
         ) : (

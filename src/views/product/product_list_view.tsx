@@ -82,6 +82,7 @@ const ProductListBody = memo(function ProductListBody({
         scrollElement={scrollElement}
         estimateSize={56}
         label="Products"
+        searchText={_searchText}
         renderItem={(product) => <ProductCard product={product} />}
       />
     );
