@@ -30,7 +30,6 @@ export function LocationListView() {
   const [_isLoading, setIsLoading] = useState(true);
   const [_dialogOpening, setDialogOpening] = useState<number | undefined>(undefined);
   const _openings = useRef(0);
-  const _searchTextRef = useRef('');
   // Loads may overlap (a pull-down while the reload after an add runs): the latest one wins and
   // the indicator stays until every load has ended.
   const _loads = useRef({ latest: 0, inFlight: 0 });
@@ -44,9 +43,9 @@ export function LocationListView() {
       const response = await ApiService.get(apiUrl(LOCATION_LIST_PATH));
       if (passesTestA(response) && serial === loads.latest) {
         const locations = dataList(envelopeOf(response)).map(LocationModel.fromJson);
+        // The field keeps its text, but the fresh list is shown whole until the text changes.
         setAllLocations(locations);
-        // Keep the list in step with the search text still in the field.
-        setFilteredLocations(filterByName(locations, _searchTextRef.current, locationNameOf));
+        setFilteredLocations(locations);
       }
     } catch {
       // The previous list stays; the user can pull down to try again.
@@ -59,7 +58,6 @@ export function LocationListView() {
   useAfterFirstFrame(() => void _loadLocations());
 
   const _search = (query: string) => {
-    _searchTextRef.current = query;
     setSearchText(query);
     setFilteredLocations(filterByName(_allLocations, query, locationNameOf));
   };
