@@ -100,6 +100,15 @@ test('while a search text stands, the refetch after an add leaves the shown matc
   await expect(cards(page).filter({ hasText: name })).toHaveCount(1);
 });
 
+test('a double tap on the add button opens one add screen', async ({ page }) => {
+  await openProducts(page);
+  await page.getByRole('button', { name: 'Add product' }).dblclick();
+  await expect(screenTitle(page, 'Add Product')).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+  await expect(screenTitle(page, 'Products')).toBeVisible();
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(2);
+});
+
 test('going back from the add screen fetches nothing', async ({ page }) => {
   await openProducts(page);
   let lists = 0;

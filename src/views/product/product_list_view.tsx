@@ -2,7 +2,7 @@ import '../../widgets/master_list.css';
 import './product_list_view.css';
 
 import { IonSpinner } from '@ionic/react';
-import { memo, useState } from 'react';
+import { memo, useRef, useState } from 'react';
 
 import { useAfterFirstFrame, useNavigator } from '../../core/navigation';
 import { useWatchedStore } from '../../core/store_registry';
@@ -57,9 +57,17 @@ const ProductListBody = memo(function ProductListBody({
     setSearchResult(filterByName(all, query, productNameOf));
   };
 
+  // A second tap while the add screen is on its way in would stack another one on top.
+  const _addScreenOpen = useRef(false);
   const _addProduct = async () => {
-    const result = await navigator.pushNamed('/product/add');
-    if (result === true) void store.fetchProducts();
+    if (_addScreenOpen.current) return;
+    _addScreenOpen.current = true;
+    try {
+      const result = await navigator.pushNamed('/product/add');
+      if (result === true) void store.fetchProducts();
+    } finally {
+      _addScreenOpen.current = false;
+    }
   };
 
   const _buildBody = (scrollElement: HTMLElement | null) => {
