@@ -1,6 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useState } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type RenderResult, render } from 'vitest-browser-react';
 
 import { NavigationHost, type Navigator, type RouteTable, useNavigator } from './navigation';
@@ -102,5 +102,77 @@ describe('Navigator', () => {
     await expect.element(view.getByRole('heading', { name: 'Login' })).toBeVisible();
     await settle(1, nav);
     expect(nav.canPop()).toBe(false);
+  });
+});
+
+describe('Navigator under quick repeated moves', () => {
+  // An entry behind the app's first screen: reaching it means history went past the first
+  // screen, which in the real app leaves it. The guard stops the navigator from seeing it.
+  let wentPastFirst = false;
+  const guard = (event: PopStateEvent) => {
+    if ((event.state as { beforeApp?: boolean } | null)?.beforeApp) {
+      wentPastFirst = true;
+      event.stopImmediatePropagation();
+    }
+  };
+  beforeEach(() => {
+    wentPastFirst = false;
+    window.history.pushState({ beforeApp: true }, '');
+    window.history.pushState(null, '');
+    window.addEventListener('popstate', guard);
+    return () => window.removeEventListener('popstate', guard);
+  });
+
+  /** A push and a back after everything queued, so that any move still queued has been applied. */
+  async function roundTrip(nav: Navigator): Promise<void> {
+    const depth = nav.depth;
+    void nav.pushNamed('/supplier');
+    await settle(depth + 1, nav);
+    window.history.back();
+    await settle(depth, nav);
+  }
+
+  it.each<{ name: string; above: number; act: (nav: Navigator) => void; depth: number; top: string }>([
+    { name: 'a double pop', above: 2, act: (nav) => (nav.pop(), nav.pop()), depth: 2, top: 'Products' },
+    {
+      name: 'a double pop from the second screen',
+      above: 1,
+      act: (nav) => (nav.pop(), nav.pop()),
+      depth: 1,
+      top: 'Dashboard',
+    },
+    {
+      name: 'a double pop to the first screen',
+      above: 1,
+      act: (nav) => (nav.popToFirst(), nav.popToFirst()),
+      depth: 1,
+      top: 'Dashboard',
+    },
+    {
+      name: 'a pop, then a pop to the first screen',
+      above: 2,
+      act: (nav) => (nav.pop(), nav.popToFirst()),
+      depth: 1,
+      top: 'Dashboard',
+    },
+    {
+      name: 'a pop, then a replacement of the stack',
+      above: 2,
+      act: (nav) => (nav.pop(), nav.replaceAll(<Screen name="Login" />)),
+      depth: 1,
+      top: 'Login',
+    },
+  ])('$name ends on $top and stays in the app', async ({ above, act, depth, top }) => {
+    const { nav } = await mount();
+    const pushed = (['/product', '/supplier'] as const).slice(0, above).map((route) => nav.pushNamed(route));
+    await settle(1 + above, nav);
+    act(nav);
+    await settle(depth, nav);
+    await expect.poll(visibleHeading).toEqual([top]);
+    await roundTrip(nav);
+    expect(nav.depth).toBe(depth);
+    expect(wentPastFirst).toBe(false);
+    // Each popped screen answers its push once, with nothing.
+    for (const done of pushed.slice(depth - 1)) await expect(done).resolves.toBeUndefined();
   });
 });

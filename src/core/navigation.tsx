@@ -44,6 +44,10 @@ export class Navigator {
   private _nav: HTMLIonNavElement | null = null;
   private _listeners = new Set<() => void>();
   private _pendingRoot: ReactElement | undefined;
+  // The depth that history moves we asked for, but whose popstate has not come yet, will reach.
+  // History moves are queued and add up, so two quick pops would otherwise pop two screens, and a
+  // second pop back to the first screen would step past it and leave the app.
+  private _pendingDepth: number | undefined;
   private readonly _session = Math.random().toString(36).slice(2);
 
   constructor(
@@ -81,23 +85,27 @@ export class Navigator {
   }
 
   /** Pops the top screen, handing `result` to whoever pushed it. Does nothing on the first screen. */
+  /**
+   * Pops the top screen, handing `result` to whoever pushed it. Does nothing on the first screen,
+   * nor while the top screen is already on its way out (a double tap on Back pops one screen).
+   */
   pop(result?: unknown): void {
     const top = this._entries.at(-1);
-    if (!top || this._entries.length < 2) return;
+    if (!top || this._entries.length < 2 || this._pendingDepth !== undefined) return;
     top.result = result;
-    this._history.back();
+    this._moveTo(this._entries.length - 1);
   }
 
   /** Pops every screen above the first one. */
   popToFirst(): void {
-    if (this._entries.length > 1) this._history.go(-(this._entries.length - 1));
+    this._moveTo(1);
   }
 
   /** Makes `element` the only screen; going back from it leaves the app. */
   replaceAll(element: ReactElement): void {
     if (this._entries.length > 1) {
       this._pendingRoot = element;
-      this._history.go(-(this._entries.length - 1));
+      this._moveTo(1);
       return;
     }
     this._setRoot(element);
@@ -129,6 +137,7 @@ export class Navigator {
       return;
     }
     const target = Math.max(1, state.depth);
+    if (this._pendingDepth !== undefined && target <= this._pendingDepth) this._pendingDepth = undefined;
     if (target > this._entries.length) {
       // Forward to a screen that was popped: it no longer exists, so step back again.
       this._history.go(this._entries.length - target);
@@ -146,6 +155,13 @@ export class Navigator {
       this._setRoot(root);
     }
   };
+
+  private _moveTo(depth: number): void {
+    const from = this._pendingDepth ?? this._entries.length;
+    if (depth >= from) return;
+    this._pendingDepth = depth;
+    this._history.go(depth - from);
+  }
 
   private _setRoot(element: ReactElement): void {
     const { entry } = this._entry(element);
