@@ -1,3 +1,5 @@
+import type { Page } from '@playwright/test';
+
 import { expect, loginAsDemo, openDrawer, openDrawerEntry, test } from './support';
 
 const ENTRIES = ['Dashboard', 'Product', 'Supplier', 'Customer', 'Location', 'Purchase', 'Sales'];
@@ -27,4 +29,24 @@ test('on the dashboard the drawer marks "Dashboard", and tapping it only closes 
   await openDrawerEntry(page, 'Dashboard');
   await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
   expect(await page.evaluate(() => history.length)).toBe(historyBefore);
+});
+
+const screens = (page: Page) => page.locator('ion-nav > .ion-page');
+
+test('a double tap on a drawer entry pushes one screen', async ({ page, backend }) => {
+  await loginAsDemo(page, backend);
+  await openDrawerEntry(page, 'Product');
+  const drawer = await openDrawer(page);
+  await drawer.getByRole('button', { name: 'Supplier', exact: true }).dblclick();
+  await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
+  await expect(screens(page).last().locator('ion-title')).toHaveText('Suppliers');
+  // Back walks the stack one screen at a time: the product list, then the dashboard.
+  for (const [depth, title] of [
+    [2, 'Products'],
+    [1, 'ZELMO Dashboard'],
+  ] as const) {
+    await page.goBack();
+    await expect(screens(page)).toHaveCount(depth);
+    await expect(screens(page).last().locator('ion-title')).toHaveText(title);
+  }
 });

@@ -42,12 +42,20 @@ export function AppSidebar({
   const navigator = useNavigator();
   const isTop = useIsTopScreen();
   const menuRef = useRef<HTMLIonMenuElement | null>(null);
+  // Entries stay under the finger while the drawer slides shut: one tap, one navigation.
+  const tappedRef = useRef(false);
 
   const onTap = async (route: RouteName) => {
-    await menuRef.current?.close();
-    if (route === currentRoute) return;
-    if (route === '/dashboard') navigator.popToFirst();
-    else void navigator.pushNamed(route);
+    if (tappedRef.current) return;
+    tappedRef.current = true;
+    try {
+      await menuRef.current?.close();
+      if (route === currentRoute) return;
+      if (route === '/dashboard') navigator.popToFirst();
+      else void navigator.pushNamed(route);
+    } finally {
+      tappedRef.current = false;
+    }
   };
 
   const _menuItem = (icon: string, route: RouteName, label: string) => {
