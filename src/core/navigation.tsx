@@ -84,7 +84,6 @@ export class Navigator {
     return done;
   }
 
-  /** Pops the top screen, handing `result` to whoever pushed it. Does nothing on the first screen. */
   /**
    * Pops the top screen, handing `result` to whoever pushed it. Does nothing on the first screen,
    * nor while the top screen is already on its way out (a double tap on Back pops one screen).
