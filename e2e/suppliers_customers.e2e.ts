@@ -98,6 +98,40 @@ for (const kind of KINDS) {
     await expect(dialog(page).getByLabel(kind.nameLabel)).toHaveValue('');
   });
 
+  test(`${kind.title}: Enter saves, and while the add is in flight both actions are disabled`, async ({
+    page,
+  }) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let posts = 0;
+    await page.route(
+      (url) => url.pathname === kind.add,
+      async (route) => {
+        posts++;
+        await held;
+        await route.fulfill({ json: { status: false } });
+      },
+    );
+    await openList(page);
+    await openDialog(page);
+    const name = dialog(page).getByLabel(kind.nameLabel);
+    const save = dialog(page).getByRole('button', { name: 'Save' });
+    await name.fill(unique(`E2E Held ${kind.entry}`));
+
+    await name.press('Enter');
+    await expect.poll(() => posts).toBe(1);
+    await expect(save).toBeDisabled();
+    const spinner = dialog(page).locator('.add-dialog-save ion-spinner');
+    await expect(spinner).toBeVisible();
+    await expect(dialog(page).getByRole('button', { name: 'Cancel' })).toBeDisabled();
+    await name.press('Enter');
+
+    release();
+    await expect(save).toBeEnabled();
+    await expect(spinner).toHaveCount(0);
+    expect(posts).toBe(1);
+  });
+
   test(`${kind.title}: an empty list says so`, async ({ page }) => {
     await answer(page, kind.list, { status: true, data: [] });
     await openDrawerEntry(page, kind.entry);
