@@ -1,6 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type RenderResult, render } from 'vitest-browser-react';
+import { userEvent } from 'vitest/browser';
 
 import { NavigationHost, type Navigator, useNavigator } from '../../core/navigation';
 import { MemoryPreferenceStore } from '../../core/preferences/memory_preference_store';
@@ -72,6 +73,14 @@ describe('AddLocationView', () => {
     await save.click();
     await expect(result).resolves.toBe(true);
     expect(sent).toEqual([JSON.stringify({ location_name: '' })]);
+  });
+
+  it('saves on Enter in the field, as the button does', async () => {
+    const { sent, result, field } = await openAddLocation(json(200, { status: true }));
+    await field.fill('Sonipat Yard');
+    await userEvent.keyboard('{Enter}');
+    await expect(result).resolves.toBe(true);
+    expect(sent).toEqual([JSON.stringify({ location_name: 'Sonipat Yard' })]);
   });
 
   it.each<{ case: string; backend: Backend }>([
