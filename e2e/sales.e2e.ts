@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import {
   countRequests,
@@ -110,6 +110,38 @@ test('each GST type gets its chip and GST lines on the card, and its columns on 
       await expect(detail.getByRole('cell')).toHaveText(row.values);
       await detail.getByRole('button', { name: 'Back' }).click();
       await expect(topScreen(page).getByText('Sales Invoices')).toBeVisible();
+    });
+  }
+});
+
+const OPENING_GESTURES: { gesture: string; open: (card: Locator) => Promise<void> }[] = [
+  { gesture: 'a tap', open: (card) => card.click() },
+  { gesture: 'a double tap', open: (card) => card.dblclick() },
+  { gesture: 'Enter on the focused card', open: (card) => card.press('Enter') },
+  { gesture: 'Space on the focused card', open: (card) => card.press(' ') },
+];
+
+test('a tap, a double tap, Enter or Space opens exactly one detail screen for that card', async ({
+  page,
+  backend,
+}) => {
+  await answer(page, LIST, salesListByGstType);
+  await answer(page, details(3), oneLine);
+  await openSales(page, backend);
+  const screens = page.locator('ion-nav > .ion-page');
+
+  for (const { gesture, open } of OPENING_GESTURES) {
+    await test.step(gesture, async () => {
+      await open(invoiceCard(page, 'S-INTER'));
+      await expect(topScreen(page).getByRole('heading', { name: 'S-INTER' })).toBeVisible();
+      await expect(topScreen(page).getByRole('cell', { name: '₹ 1,800' })).toBeVisible();
+      await settleFrames(page);
+      await expect(screens).toHaveCount(3);
+
+      // One Back returns to the list: no second detail screen waits underneath.
+      await topScreen(page).getByRole('button', { name: 'Back' }).click();
+      await expect(topScreen(page).getByText('Sales Invoices')).toBeVisible();
+      await expect(screens).toHaveCount(2);
     });
   }
 });

@@ -10,6 +10,8 @@ import {
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 
+import { useNavigator, useScreenId } from '../core/navigation';
+
 const GAP_PX = 8;
 const EDGE_PX = 10;
 const OVERSCAN = 4;
@@ -63,6 +65,8 @@ function VirtualInvoiceList<T>({
   label,
   memory,
 }: InvoiceListBodyProps<T> & { memory: ScrollMemory }) {
+  const navigator = useNavigator();
+  const screenId = useScreenId();
   const contentRef = useRef<HTMLIonContentElement | null>(null);
   const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
   const pendingOffset = useRef(memory.items === items ? memory.offset : 0);
@@ -116,6 +120,12 @@ function VirtualInvoiceList<T>({
     };
   }, [scrollElement, items, memory, virtualizer]);
 
+  // Once a tap has pushed the detail screen this list is no longer on top: the second tap of a
+  // double tap (or a held Enter key) must not stack a second detail screen.
+  const _open = (index: number) => {
+    if (navigator.topId === screenId) onOpen(items[index]!);
+  };
+
   const _refresh = async (event: CustomEvent<RefresherEventDetail>) => {
     try {
       await onRefresh();
@@ -144,11 +154,11 @@ function VirtualInvoiceList<T>({
               role="button"
               tabIndex={0}
               className="invoice-card-tap"
-              onClick={() => onOpen(items[row.index]!)}
+              onClick={() => _open(row.index)}
               onKeyDown={(event) => {
                 if (event.key !== 'Enter' && event.key !== ' ') return;
                 event.preventDefault();
-                onOpen(items[row.index]!);
+                _open(row.index);
               }}
             >
               {renderItem(items[row.index]!)}
