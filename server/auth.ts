@@ -154,6 +154,14 @@ export class FailureLimiter {
     this.failures.delete(key);
   }
 
+  /** Takes back the latest failure of `key`, for an attempt that turned out to succeed. */
+  forgiveOne(key: string): void {
+    const recent = this.recent(key);
+    recent.pop();
+    if (recent.length === 0) this.failures.delete(key);
+    else this.failures.set(key, recent);
+  }
+
   private recent(key: string): number[] {
     const since = this.now() - this.windowMs;
     return (this.failures.get(key) ?? []).filter((time) => time > since);

@@ -99,4 +99,24 @@ describe('failed logins', () => {
       await server.close();
     }
   });
+
+  it('hold for guesses sent all at once, while successful logins use up nothing', async () => {
+    const server = await startTestServer({ dbPath: join(dir, 'parallel-limits.db') });
+    try {
+      const client = new Client(server.url);
+      const guesses = await Promise.all(
+        Array.from({ length: 15 }, (_, i) =>
+          client.post('/zelmo/api/login', { username: 'demo', password: `guess ${i}` }),
+        ),
+      );
+      const statuses = guesses.map((answer) => answer.status).sort();
+      expect(statuses).toEqual([...Array<number>(10).fill(401), ...Array<number>(5).fill(429)]);
+
+      // The address limit is higher than the name limit; logins that succeed give their count back.
+      for (let i = 0; i < 45; i++) await client.login('demo@example.com');
+      expect((await client.post('/zelmo/api/login', { username: 'nobody', password: 'x' })).status).toBe(401);
+    } finally {
+      await server.close();
+    }
+  });
 });

@@ -183,13 +183,14 @@ export function registerApi(app: FastifyInstance, db: Db): void {
             `Too many failed logins. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
           );
         }
+        // Counted before the password is checked, so that guesses sent all at once meet the limit
+        // too instead of all being judged before the first failure is on record.
+        byName.recordFailure(nameKey);
+        byAddress.recordFailure(request.ip);
         const user = await authenticate(db, login, password);
-        if (!user) {
-          byName.recordFailure(nameKey);
-          byAddress.recordFailure(request.ip);
-          return fail(reply, 401, 'Invalid user name or password');
-        }
+        if (!user) return fail(reply, 401, 'Invalid user name or password');
         byName.clear(nameKey);
+        byAddress.forgiveOne(request.ip);
         return ok(
           { user_id: user.id, username: user.username, name: user.name, api_key: issueApiKey(db, user.id) },
           'Login successful',
