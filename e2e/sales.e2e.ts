@@ -29,9 +29,14 @@ const header = (id: number, invoiceNo: string, customerGst: string | null) => ({
 });
 
 // One invoice per GST type: a blank before "06" still counts as the home state, "na" as none.
+// The paid-up one shows that a zero balance is still drawn in dark red.
 const salesListByGstType = {
   status: true,
-  data: [header(1, 'S-LOCAL', ' 06ABC'), header(2, 'S-NOGST', 'na'), header(3, 'S-INTER', '07AAACB1234L1Z9')],
+  data: [
+    header(1, 'S-LOCAL', ' 06ABC'),
+    { ...header(2, 'S-NOGST', 'na'), paid_amount: '11800.00', balance_amount: '0.00' },
+    header(3, 'S-INTER', '07AAACB1234L1Z9'),
+  ],
 };
 
 const oneLine = {
@@ -55,6 +60,7 @@ const GST_TYPES = [
     invoiceNo: 'S-LOCAL',
     id: 1,
     chip: 'CGST + SGST',
+    balance: '₹ 10,000',
     gstLines: ['CGST: ₹ 900', 'SGST: ₹ 900'],
     captions: ['Rate', 'Qty', 'CGST', 'SGST', 'Total'],
     values: ['₹ 5,000', '3', '₹ 900', '₹ 900', '₹ 11,800'],
@@ -63,6 +69,7 @@ const GST_TYPES = [
     invoiceNo: 'S-NOGST',
     id: 2,
     chip: 'NO GST',
+    balance: '₹ 0',
     gstLines: ['—'],
     captions: ['Rate', 'Qty', 'GST', 'Total'],
     values: ['₹ 5,000', '3', '—', '₹ 11,800'],
@@ -71,6 +78,7 @@ const GST_TYPES = [
     invoiceNo: 'S-INTER',
     id: 3,
     chip: 'IGST',
+    balance: '₹ 10,000',
     gstLines: ['IGST: ₹ 1,800'],
     captions: ['Rate', 'Qty', 'IGST', 'Total'],
     values: ['₹ 5,000', '3', '₹ 1,800', '₹ 11,800'],
@@ -98,13 +106,19 @@ test('each GST type gets its chip and GST lines on the card, and its columns on 
       await expect(card.locator('.invoice-card-column-4 > :not(.invoice-card-caption)')).toHaveText(
         row.gstLines,
       );
-      await expect(card.locator('.invoice-card-column-3').last()).toHaveText('Balance₹ 10,000');
+      const balance = card.locator('.invoice-card-column-3').last();
+      await expect(balance).toHaveText('Balance' + row.balance);
+      await expect(balance.getByText(row.balance)).toHaveCSS('color', 'rgb(211, 47, 47)');
 
       await card.click();
       const detail = topScreen(page);
       await expect(detail.getByText('Sales Details')).toBeVisible();
       await expect(detail.getByRole('heading', { name: row.invoiceNo })).toBeVisible();
       await expect(detail.getByText('Invoice Date: 2024-05-0' + row.id)).toBeVisible();
+      await expect(detail.locator('.detail-amount').last().getByText(row.balance)).toHaveCSS(
+        'color',
+        'rgb(211, 47, 47)',
+      );
       await expect(detail.getByText('Batch: B-77')).toBeVisible();
       await expect(detail.getByRole('columnheader')).toHaveText(row.captions);
       await expect(detail.getByRole('cell')).toHaveText(row.values);
