@@ -24,27 +24,90 @@ describe('parseJson', () => {
     expect(Object.getOwnPropertyDescriptor(value, '__proto__')?.value).toBe(5n);
   });
 
-  it('gives the same value as the lossless reader for any JSON text', () => {
-    const json = fc.letrec((tie) => ({
-      value: fc.oneof(
-        { depthSize: 'small' },
-        fc.constant('null'),
-        fc.boolean().map(String),
-        fc.string({ unit: 'grapheme' }).map((s) => JSON.stringify(s)),
-        fc.integer().map(String),
-        fc.bigInt({ min: -(2n ** 63n), max: 2n ** 63n - 1n }).map(String),
-        fc.double({ noNaN: true, noDefaultInfinity: true }).map((d) => JSON.stringify(d)),
-        fc.array(tie('value'), { maxLength: 4 }).map((items) => `[${items.join(',')}]`),
-        fc
-          .uniqueArray(fc.tuple(fc.string(), tie('value')), { maxLength: 4, selector: ([key]) => key })
-          .map((members) => `{${members.map(([k, v]) => `${JSON.stringify(k)}:${v}`).join(',')}}`),
-      ),
-    }));
+  /** The value with every detail that could differ written out: key order, text, integer or real, -0. */
+  function exactly(value: unknown): string {
+    return JSON.stringify(value, (_key, item: unknown) => {
+      if (typeof item === 'string') return `s:${item}`;
+      if (typeof item === 'bigint') return `i:${item}`;
+      if (typeof item === 'number') return Object.is(item, -0) ? 'r:-0' : `r:${item}`;
+      if (item !== null && typeof item === 'object' && !Array.isArray(item))
+        expect(Object.getPrototypeOf(item)).toBe(Object.prototype);
+      return item;
+    });
+  }
+
+  /** What reading the text gives: the exact value, or that it was refused. */
+  function outcome(read: (text: string) => unknown, text: string): string {
+    try {
+      return exactly(read(text));
+    } catch {
+      return 'refused';
+    }
+  }
+
+  const json = fc.letrec((tie) => ({
+    value: fc.oneof(
+      { depthSize: 'small' },
+      fc.constant('null'),
+      fc.boolean().map(String),
+      fc.string({ unit: 'grapheme' }).map((s) => JSON.stringify(s)),
+      fc.string({ unit: 'binary' }).map((s) => JSON.stringify(s)),
+      // Escapes next to the closing quote: an escaped backslash ends the string, an escaped quote does not.
+      fc.constantFrom('"\\\\"', '"\\""', '"\\u0022"', '"\\/"', '"a\\\\\\\\"', '"\\\\\\""'),
+      fc.integer().map(String),
+      fc.bigInt({ min: -(2n ** 63n), max: 2n ** 63n - 1n }).map(String),
+      fc.constantFrom('-0', '-0.0', '0', '1e21', '1E+2', '-2.5e-7', '123456789012345', '1234567890123456'),
+      fc.double({ noNaN: true, noDefaultInfinity: true }).map((d) => JSON.stringify(d)),
+      fc.array(tie('value'), { maxLength: 4 }).map((items) => `[${items.join(',')}]`),
+      // Keys may repeat, and "__proto__" must stay a member.
+      fc
+        .array(
+          fc.tuple(
+            fc.oneof(fc.string(), { arbitrary: fc.constantFrom('__proto__', 'id', 'a'), weight: 3 }),
+            tie('value'),
+          ),
+          {
+            maxLength: 4,
+          },
+        )
+        .map((members) => `{${members.map(([k, v]) => `${JSON.stringify(k)}:${v}`).join(',')}}`),
+    ),
+  }));
+
+  it('gives exactly what the lossless reader gives for any JSON text', () => {
     fc.assert(
       fc.property(json.value as fc.Arbitrary<string>, (text) => {
-        expect(parseJson(text)).toStrictEqual(parseLosslessJson(text));
+        expect(outcome(parseJson, text)).toBe(outcome(parseLosslessJson, text));
       }),
+      { numRuns: 1000 },
     );
+  });
+
+  it('accepts and refuses the same texts as the lossless reader when one character is changed', () => {
+    const edited = fc
+      .tuple(
+        json.value as fc.Arbitrary<string>,
+        fc.nat(),
+        fc.constantFrom('', '"', '\\', '-', '1', '.', 'e', ',', ' '),
+      )
+      .map(([text, at, insert]) => {
+        const i = at % (text.length + 1);
+        return text.slice(0, i) + insert + text.slice(i + (insert === '' ? 1 : 0));
+      });
+    fc.assert(
+      fc.property(edited, (text) => {
+        expect(outcome(parseJson, text)).toBe(outcome(parseLosslessJson, text));
+      }),
+      { numRuns: 1000 },
+    );
+  });
+
+  it.each([
+    ['a repeated key, the last value winning', '{"a":1,"b":2,"a":3}', '{"a":"i:3","b":"i:2"}'],
+    ['a repeated key beside a real', '{"a":1,"a":3,"r":1.5}', '{"a":"i:3","r":"r:1.5"}'],
+    ['a repeated __proto__', '{"__proto__":1,"__proto__":{"id":2}}', '{"__proto__":{"id":"i:2"}}'],
+  ])('reads %s', (_case, text, expected) => {
+    expect(exactly(parseJson(text))).toBe(expected);
   });
 
   it('rejects malformed text on both paths', () => {

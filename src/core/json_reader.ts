@@ -1,4 +1,4 @@
-import { isInteger, parse } from 'lossless-json';
+import { isInteger, type ParseOptions, parse } from 'lossless-json';
 
 /**
  * A decoded JSON value. Numbers written without fraction or exponent arrive as `bigint`, every
@@ -75,9 +75,13 @@ export function parseJson(text: string): JsonValue {
   return parseLosslessJson(text);
 }
 
+// A repeated key keeps its last value, as JSON.parse does; whether an answer reads at all must
+// not depend on which of the two paths it takes.
+const LOSSLESS_OPTIONS: ParseOptions = { parseNumber, onDuplicateKey: ({ newValue }) => newValue };
+
 /** The reference reader: exact for every number, and the fallback of `parseJson`. */
 export function parseLosslessJson(text: string): JsonValue {
-  return parse(text, null, parseNumber) as JsonValue;
+  return parse(text, null, LOSSLESS_OPTIONS) as JsonValue;
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {
