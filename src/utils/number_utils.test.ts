@@ -92,6 +92,12 @@ describe('formatIndianAmount', () => {
     ],
     ['a real beyond 2^53, by its shortest text', 2 ** 60, '₹ 11,52,92,15,04,60,68,47,000'],
     ['a real in exponent form', 1e21, '₹ 1,00,00,00,00,00,00,00,00,00,000'],
+    ['a JSON integer longer than any real', 10n ** 400n, '₹ 10' + ',00'.repeat(198) + ',000'],
+    [
+      'a text of digits longer than any real',
+      '-' + '9'.repeat(401) + '.5',
+      '-₹ 1' + ',00'.repeat(199) + ',000',
+    ],
   ])('keeps every digit of %s', (_, amount, expected) => {
     expect(formatIndianAmount(amount)).toBe(expected);
   });

@@ -21,23 +21,28 @@ function roundDouble(value: number): string {
   return value < 0 ? '-' + magnitude : String(magnitude);
 }
 
+// The most whole digits a double can hold (its largest finite value has 309).
+const REAL_DIGITS = 309;
+
 /**
  * Rounds the decimal that the text spells, digit by digit, so that long amounts keep every digit.
- * Values that a double cannot hold (1e400) count as infinite, like the texts "Infinity" and "NaN",
- * and have no whole value: they give "0", as does any text that is not a plain decimal.
+ * A value written out in digits keeps them all however many there are. Only an exponent that
+ * reaches past both the range of a double and the text's own length (1e400) counts as infinite,
+ * like the texts "Infinity" and "NaN", and has no whole value: it gives "0", as does any text that
+ * is not a plain decimal. So the result never outgrows the text by more than that range.
  */
 function roundDecimalText(text: string): string {
   const match = DECIMAL.exec(text);
-  if (match === null || !Number.isFinite(Number(text))) return '0';
+  if (match === null) return '0';
   const [, sign = '', integerPart = '', fraction = '', exponent = '0'] = match;
 
   let digits = integerPart + fraction;
   const firstNonZero = digits.search(/[1-9]/);
   if (firstNonZero < 0) return '0';
   digits = digits.slice(firstNonZero);
-  // The value is 0.<digits> times 10^point. Being finite as a double bounds point by 309, so the
-  // zero padding below stays small however long the exponent is.
+  // The value is 0.<digits> times 10^point.
   const point = integerPart.length - firstNonZero + Number(exponent);
+  if (point > Math.max(REAL_DIGITS, text.length)) return '0';
 
   let whole: string;
   if (point <= 0) {
