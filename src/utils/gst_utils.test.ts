@@ -115,9 +115,9 @@ describe('gstinHint', () => {
       { stateName: 'Haryana', supply: intra, warning: wrong },
     ],
     [
-      '16 characters, not yet judged',
+      'one character too many after a valid GSTIN',
       '27AAACR5055K1Z70',
-      { stateName: 'Maharashtra', supply: inter, warning: undefined },
+      { stateName: 'Maharashtra', supply: inter, warning: 'A GSTIN has 15 characters' },
     ],
   ])('%s', (_, text, expected) => {
     expect(gstinHint(text)).toEqual(expected);

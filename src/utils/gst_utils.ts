@@ -109,22 +109,28 @@ export interface GstinHint {
   /** Undefined for a code that names no state. */
   readonly stateName: string | undefined;
   readonly supply: string;
-  /** Set only for a complete 15-character entry whose last character does not match. */
+  /** Set for an entry longer than a GSTIN, or a complete one whose last character does not match. */
   readonly warning: string | undefined;
 }
 
 export const INTRA_STATE_HINT = 'Intra-state (CGST + SGST)';
 export const INTER_STATE_HINT = 'Inter-state (IGST)';
 export const CHECK_CHARACTER_WARNING = 'Check character looks wrong';
+export const LENGTH_WARNING = 'A GSTIN has 15 characters';
+
+const GSTIN_LENGTH = 15;
 
 /** What a GSTIN being typed tells so far; nothing until its first two characters are digits. */
 export function gstinHint(text: string): GstinHint | undefined {
   const entry = text.trim().toUpperCase();
   if (!/^\d\d/.test(entry)) return undefined;
-  const wrongCheck = entry.length === 15 && gstinCheckCharacter(entry.slice(0, 14)) !== entry.charAt(14);
+  let warning: string | undefined;
+  if (entry.length > GSTIN_LENGTH) warning = LENGTH_WARNING;
+  else if (entry.length === GSTIN_LENGTH && gstinCheckCharacter(entry.slice(0, 14)) !== entry.charAt(14))
+    warning = CHECK_CHARACTER_WARNING;
   return {
     stateName: gstStateName(entry.slice(0, 2)),
     supply: getGstType(entry) === GstType.cgstSgst ? INTRA_STATE_HINT : INTER_STATE_HINT,
-    warning: wrongCheck ? CHECK_CHARACTER_WARNING : undefined,
+    warning,
   };
 }
