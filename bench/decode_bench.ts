@@ -93,8 +93,9 @@ function formatCallsPerSecond(): number {
 }
 
 /**
- * Decoding a 10,000-invoice sales list (lossless reader plus records) against plain JSON.parse of
- * the same text, timed alternately in one run; and rupee amounts formatted per second.
+ * Decoding a 10,000-invoice sales list (the reader, on its native path since the amounts are texts,
+ * and the records) against plain JSON.parse of the same text, timed alternately in one run; and rupee
+ * amounts formatted per second.
  */
 export async function runDecodeBench(): Promise<{
   decode_ratio: number;
