@@ -55,3 +55,26 @@ for (const [entry, title] of [
     await expect(screens(page).first()).toHaveAttribute('data-e2e-mark', 'first dashboard');
   });
 }
+
+test('back closes an open dialog or drawer before it pops the screen', async ({ page }) => {
+  await openDrawerEntry(page, 'Supplier');
+  await expect(topTitle(page)).toHaveText('Suppliers');
+
+  await page.getByRole('button', { name: 'Add supplier' }).click();
+  const dialog = page.locator('ion-modal:not(.overlay-hidden)');
+  await expect(dialog.getByText('Add Supplier')).toBeVisible();
+  await page.goBack();
+  await expect(dialog).toHaveCount(0);
+  await expect(screens(page)).toHaveCount(2);
+  await expect(topTitle(page)).toHaveText('Suppliers');
+
+  await page.getByRole('button', { name: 'Open menu' }).filter({ visible: true }).click();
+  await expect(page.locator('ion-menu.show-menu')).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
+  await expect(screens(page)).toHaveCount(2);
+
+  await page.goBack();
+  await expect(screens(page)).toHaveCount(1);
+  await expect(topTitle(page)).toHaveText('ZELMO Dashboard');
+});

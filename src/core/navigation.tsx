@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { IonNav } from '@ionic/react';
 import {
   type ReactElement,
@@ -11,6 +12,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 
+import { closeTopOverlay } from './overlays';
 import type { RouteName } from './routes';
 
 export type RouteTable = Partial<Record<RouteName, () => ReactElement>>;
@@ -136,6 +138,12 @@ export class Navigator {
       return;
     }
     const target = Math.max(1, state.depth);
+    const ownMove = this._pendingDepth !== undefined;
+    if (!ownMove && target < this._entries.length && closeTopOverlay()) {
+      // The user's back closed a dialog or the drawer: keep the screen and its history entry.
+      this._history.go(this._entries.length - target);
+      return;
+    }
     if (this._pendingDepth !== undefined && target <= this._pendingDepth) this._pendingDepth = undefined;
     if (target > this._entries.length) {
       // Forward to a screen that was popped: it no longer exists, so step back again.
@@ -249,7 +257,16 @@ export function NavigationHost({
     if (!nav) return;
     navigator.attach(nav, initialRef.current);
     window.addEventListener('popstate', navigator.onPopState);
+    let stopHardwareBack: (() => void) | undefined;
+    let detached = false;
+    if (Capacitor.isNativePlatform()) {
+      void import('./hardware_back')
+        .then(({ listenToHardwareBack }) => listenToHardwareBack(navigator))
+        .then((stop) => (detached ? stop() : (stopHardwareBack = stop)));
+    }
     return () => {
+      detached = true;
+      stopHardwareBack?.();
       window.removeEventListener('popstate', navigator.onPopState);
       navigator.detach();
     };

@@ -1,0 +1,31 @@
+import { App } from '@capacitor/app';
+
+import type { Navigator } from './navigation';
+import { closeTopOverlay } from './overlays';
+
+// Ionic's own handlers for dialogs and the drawer run at higher priorities; ours comes last.
+const SCREEN_BACK_PRIORITY = 0;
+
+/**
+ * Android's back button in the native shell: close a dialog or the drawer first, then pop a
+ * screen, and leave the app from the first screen. Listening to Capacitor's event makes it hand
+ * the press to the page (as Ionic's `ionBackButton`) instead of stepping the web view back.
+ */
+export async function listenToHardwareBack(navigator: Navigator): Promise<() => void> {
+  const onBack = (event: Event) => {
+    (event as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(
+      SCREEN_BACK_PRIORITY,
+      () => {
+        if (closeTopOverlay()) return;
+        if (navigator.canPop()) navigator.pop();
+        else void App.exitApp();
+      },
+    );
+  };
+  document.addEventListener('ionBackButton', onBack);
+  const handle = await App.addListener('backButton', () => undefined);
+  return () => {
+    document.removeEventListener('ionBackButton', onBack);
+    void handle.remove();
+  };
+}
