@@ -35,9 +35,21 @@ export const _PurchaseListViewState = {
   },
 };
 
+// Digits on both sides of any point: the rupee format reads such a text exactly as written.
+const PLAIN_DECIMAL = /^\s*[+-]?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?\s*$/;
+
+/**
+ * The total read as a number, 0 when it is not one. A plainly written number is handed over as
+ * its text rather than as a double, so that a big total keeps every digit.
+ */
+function totalForDisplay(text: string): string | number {
+  if (!DECIMAL.test(text)) return 0;
+  return PLAIN_DECIMAL.test(text) ? text : Number(text);
+}
+
 const PurchaseInvoiceCard = memo(function PurchaseInvoiceCard({ invoice }: { invoice: PurchaseInvoice }) {
   const local = _PurchaseListViewState.isLocalGst(invoice.supplierGst);
-  const total = DECIMAL.test(invoice.totalAmount) ? Number(invoice.totalAmount) : 0;
+  const total = totalForDisplay(invoice.totalAmount);
   return (
     <div className="invoice-card">
       <div className="invoice-card-row">
