@@ -18,6 +18,9 @@ export default defineConfig(({ mode }) => {
       emptyOutDir: true,
       target: 'es2022',
       sourcemap: false,
+      // The start-up chunk is React plus the Ionic core (about 0.8 MB raw, 0.2 MB gzip); budgets
+      // for it are kept by `npm run bench`, not by this warning.
+      chunkSizeWarningLimit: 1000,
       rolldownOptions: {
         treeshake: {
           // Ionic's per-component modules only define a class at load time; registration with
