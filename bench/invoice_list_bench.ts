@@ -136,7 +136,25 @@ export async function runInvoiceListBench(options: InvoiceListBenchOptions): Pro
         answeredAt = Date.now();
       },
     );
+    // A cross-origin isolated page gets the fine timer (5 µs instead of 100 µs plus jitter), so
+    // that a frame of 16.67 ms is not read as 16.8 ms. It changes nothing else for this app.
+    await page.route(
+      (url) => url.pathname === '/' || url.pathname === '/index.html',
+      async (route) => {
+        const response = await route.fetch();
+        await route.fulfill({
+          response,
+          headers: {
+            ...response.headers(),
+            'cross-origin-opener-policy': 'same-origin',
+            'cross-origin-embedder-policy': 'require-corp',
+          },
+        });
+      },
+    );
     await login(page, options);
+    if (!(await page.evaluate(() => crossOriginIsolated)))
+      throw new Error('the page is not cross-origin isolated');
 
     const firstCard: number[] = [];
     for (let round = 0; round < rounds; round++) {

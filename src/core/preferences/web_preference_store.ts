@@ -43,7 +43,8 @@ export class WebPreferenceStore implements PreferenceStore, PreferenceBackend {
   constructor(private readonly _dbName = 'zelmo-preferences') {}
 
   async open(): Promise<PreferenceStore> {
-    await this._cryptoKey();
+    // The key is made on the first write: a first start only needs to find the store empty.
+    await this._database();
     return this;
   }
 
