@@ -1,6 +1,4 @@
-import { chromium } from 'playwright';
-
-import { CHROMIUM_ARGS, requireChromium } from '../scripts/chromium.mjs';
+import { PHONE, launchChromium } from './phone_browser';
 
 const RUNS = 5;
 
@@ -24,16 +22,12 @@ const CPU_SLOWDOWN = 4;
  * its custom elements upgraded), on a CPU throttled 4x, median of five cold loads.
  */
 export async function coldStartMs(url: string, readySelector: string): Promise<number> {
-  const browser = await chromium.launch({ executablePath: requireChromium(), args: CHROMIUM_ARGS });
+  const browser = await launchChromium();
   const times: number[] = [];
   try {
     for (let run = 0; run < RUNS; run++) {
       // A new context each time: no cache, no stored session, as on a first start.
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        isMobile: true,
-        hasTouch: true,
-      });
+      const context = await browser.newContext(PHONE);
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });

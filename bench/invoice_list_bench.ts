@@ -2,21 +2,17 @@
 // answer to the first painted card, frame times while scrolling it from top to bottom, and the JS
 // heap once the list is shown. The app must be running and its login working; the list answer
 // itself comes from the page's network layer, so the backend's own data does not matter.
-import { type Page, chromium } from 'playwright';
+import type { Page } from 'playwright';
 
-import { CHROMIUM_ARGS, requireChromium } from '../scripts/chromium.mjs';
 import { salesListAnswer } from './decode_bench';
+import { type AppLogin, PHONE, launchChromium, logIn } from './phone_browser';
 
 const LIST_PATH = '/zelmo/api/sales/list';
 const INVOICE_COUNT = 10_000;
 // A hard fling: about two and a half screens a frame.
 const SCROLL_STEP_PX = 2_000;
 
-export interface InvoiceListBenchOptions {
-  /** Origin of the running app, e.g. http://127.0.0.1:8080 */
-  appUrl: string;
-  user: string;
-  password: string;
+export interface InvoiceListBenchOptions extends AppLogin {
   /** Entries into the list screen; the first-card figure is their median. */
   rounds?: number;
 }
@@ -33,14 +29,6 @@ const median = (values: number[]): number =>
 function percentile(values: number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
-}
-
-async function login(page: Page, options: InvoiceListBenchOptions): Promise<void> {
-  await page.goto(options.appUrl);
-  await page.getByLabel('Username / Email').fill(options.user);
-  await page.getByLabel('Password', { exact: true }).fill(options.password);
-  await page.getByRole('button', { name: 'LOGIN' }).click();
-  await page.getByRole('heading', { name: 'Welcome 👋' }).waitFor();
 }
 
 async function openFromDrawer(page: Page, label: string): Promise<void> {
@@ -118,15 +106,9 @@ async function scrollFrameTimes(page: Page, step: number): Promise<number[]> {
 export async function runInvoiceListBench(options: InvoiceListBenchOptions): Promise<InvoiceListFigures> {
   const rounds = options.rounds ?? 5;
   const body = salesListAnswer(INVOICE_COUNT);
-  const browser = await chromium.launch({ executablePath: requireChromium(), args: CHROMIUM_ARGS });
+  const browser = await launchChromium();
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      serviceWorkers: 'block',
-    });
+    const context = await browser.newContext(PHONE);
     const page = await context.newPage();
     let answeredAt = 0;
     await page.route(
@@ -152,7 +134,7 @@ export async function runInvoiceListBench(options: InvoiceListBenchOptions): Pro
         });
       },
     );
-    await login(page, options);
+    await logIn(page, options);
     if (!(await page.evaluate(() => crossOriginIsolated)))
       throw new Error('the page is not cross-origin isolated');
 

@@ -3,9 +3,9 @@
 // `npm run bench -- --json` also prints all figures as one JSON object on the last line.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
 
+import { freePort } from '../scripts/free_port.mjs';
 import { startServer } from '../server/app';
 import { javascriptBytes } from './bundle_bench';
 import { coldStartMs } from './cold_start_bench';
@@ -28,17 +28,6 @@ function build(args: string[], env: Record<string, string>): void {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, ...env },
-  });
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject()));
-    });
   });
 }
 

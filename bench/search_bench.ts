@@ -1,9 +1,9 @@
 // Product search at 10,000 products in Debian Chromium on a phone-sized page: the time from a key
 // press in the search field to the frame that shows the new matches. The app must be running and
 // its login working; the product list answer comes from the page's network layer.
-import { type Page, chromium } from 'playwright';
+import type { Page } from 'playwright';
 
-import { CHROMIUM_ARGS, requireChromium } from '../scripts/chromium.mjs';
+import { type AppLogin, PHONE, launchChromium, logIn } from './phone_browser';
 
 const LIST_PATH = '/zelmo/api/product/list';
 const PRODUCT_COUNT = 10_000;
@@ -37,11 +37,7 @@ export function productListAnswer(count = PRODUCT_COUNT): string {
   return JSON.stringify({ status: true, data });
 }
 
-export interface SearchBenchOptions {
-  /** Origin of the running app, e.g. http://127.0.0.1:8080 */
-  appUrl: string;
-  user: string;
-  password: string;
+export interface SearchBenchOptions extends AppLogin {
   /** Digits whose runs are typed and erased again: each gives eight keystrokes. */
   digits?: string;
 }
@@ -52,14 +48,6 @@ export interface SearchFigures {
 
 const median = (values: number[]): number =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
-
-async function login(page: Page, options: SearchBenchOptions): Promise<void> {
-  await page.goto(options.appUrl);
-  await page.getByLabel('Username / Email').fill(options.user);
-  await page.getByLabel('Password', { exact: true }).fill(options.password);
-  await page.getByRole('button', { name: 'LOGIN' }).click();
-  await page.getByRole('heading', { name: 'Welcome 👋' }).waitFor();
-}
 
 /**
  * Installs the probe: from each keydown (its event time, so input queueing counts) to just after
@@ -95,21 +83,15 @@ async function installProbe(page: Page): Promise<void> {
 export async function runSearchBench(options: SearchBenchOptions): Promise<SearchFigures> {
   const digits = options.digits ?? '123456789';
   const body = productListAnswer(PRODUCT_COUNT);
-  const browser = await chromium.launch({ executablePath: requireChromium(), args: CHROMIUM_ARGS });
+  const browser = await launchChromium();
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      serviceWorkers: 'block',
-    });
+    const context = await browser.newContext(PHONE);
     const page = await context.newPage();
     await page.route(
       (url) => url.pathname === LIST_PATH,
       (route) => route.fulfill({ status: 200, contentType: 'application/json', body }),
     );
-    await login(page, options);
+    await logIn(page, options);
     await page.getByRole('button', { name: 'Open menu' }).filter({ visible: true }).click();
     await page.locator('ion-menu.show-menu').getByRole('button', { name: 'Product', exact: true }).click();
     const search = page.getByRole('searchbox', { name: 'Search products' });

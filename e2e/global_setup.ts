@@ -2,25 +2,14 @@
 // database. The address and demo credentials reach the tests through the environment.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
 
+import { freePort } from '../scripts/free_port.mjs';
 import { startServer } from '../server/app';
 
 const root = join(import.meta.dirname, '..');
 // One folder per run, so that two runs side by side never rebuild each other's app.
 const workDir = join(root, '.e2e', `run-${process.pid}`);
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject()));
-    });
-  });
-}
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const port = await freePort();

@@ -1,0 +1,32 @@
+import { type Browser, type BrowserContextOptions, type Page, chromium } from 'playwright';
+
+import { CHROMIUM_ARGS, requireChromium } from '../scripts/chromium.mjs';
+
+/** A mid-range phone's screen, as the end-to-end tests use it. */
+export const PHONE: BrowserContextOptions = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  serviceWorkers: 'block',
+};
+
+export interface AppLogin {
+  /** Origin of the running app, e.g. http://127.0.0.1:8080 */
+  appUrl: string;
+  user: string;
+  password: string;
+}
+
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({ executablePath: requireChromium(), args: CHROMIUM_ARGS });
+}
+
+/** Signs in through the login screen and waits for the dashboard. */
+export async function logIn(page: Page, login: AppLogin): Promise<void> {
+  await page.goto(login.appUrl);
+  await page.getByLabel('Username / Email').fill(login.user);
+  await page.getByLabel('Password', { exact: true }).fill(login.password);
+  await page.getByRole('button', { name: 'LOGIN' }).click();
+  await page.getByRole('heading', { name: 'Welcome 👋' }).waitFor();
+}
