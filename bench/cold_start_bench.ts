@@ -1,3 +1,5 @@
+import type { Browser } from 'playwright';
+
 import { PHONE, launchChromium } from './phone_browser';
 
 const RUNS = 5;
@@ -17,35 +19,51 @@ const readyProbe = (selector: string): string => `
 `;
 const CPU_SLOWDOWN = 4;
 
+export interface StartTarget {
+  url: string;
+  /** The element whose appearance counts as started. */
+  readySelector: string;
+}
+
+const median = (values: number[]): number =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+async function coldStartOnce(browser: Browser, target: StartTarget): Promise<number> {
+  // A new context each time: no cache, no stored session, as on a first start.
+  const context = await browser.newContext(PHONE);
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.addInitScript(readyProbe(target.readySelector));
+    await page.goto(target.url);
+    await page.waitForFunction(
+      () => (window as unknown as { __readyAt?: number }).__readyAt !== undefined,
+      null,
+      {
+        timeout: 60_000,
+      },
+    );
+    return await page.evaluate(() => (window as unknown as { __readyAt: number }).__readyAt);
+  } finally {
+    await context.close();
+  }
+}
+
 /**
- * Milliseconds from navigation start until `readySelector` is on screen (laid out with a size,
- * its custom elements upgraded), on a CPU throttled 4x, median of five cold loads.
+ * Milliseconds from navigation start until each target's ready element is on screen (laid out
+ * with a size, its custom elements upgraded), on a CPU throttled 4x: the median of five cold loads
+ * each. The targets take turns load by load, so that the machine's load weighs on all alike.
  */
-export async function coldStartMs(url: string, readySelector: string): Promise<number> {
+export async function coldStartMs(targets: StartTarget[]): Promise<number[]> {
   const browser = await launchChromium();
-  const times: number[] = [];
+  const times = targets.map((): number[] => []);
   try {
     for (let run = 0; run < RUNS; run++) {
-      // A new context each time: no cache, no stored session, as on a first start.
-      const context = await browser.newContext(PHONE);
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-      await page.addInitScript(readyProbe(readySelector));
-      await page.goto(url);
-      await page.waitForFunction(
-        () => (window as unknown as { __readyAt?: number }).__readyAt !== undefined,
-        null,
-        {
-          timeout: 60_000,
-        },
-      );
-      times.push(await page.evaluate(() => (window as unknown as { __readyAt: number }).__readyAt));
-      await context.close();
+      for (const [i, target] of targets.entries()) times[i]!.push(await coldStartOnce(browser, target));
     }
   } finally {
     await browser.close();
   }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)]!;
+  return times.map(median);
 }

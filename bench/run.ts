@@ -77,9 +77,12 @@ async function main(): Promise<void> {
     const appStatic = await serveDirectory(distDir);
     const baselineStatic = await serveDirectory(baselineDir);
     try {
-      // Alternate the two so that machine load hits both alike.
-      figures.cold_start_ms = await coldStartMs(appStatic.url, 'ion-button.login-button');
-      figures.baseline_cold_start_ms = await coldStartMs(baselineStatic.url, '#baseline-ready');
+      const [appMs, baselineMs] = await coldStartMs([
+        { url: appStatic.url, readySelector: 'ion-button.login-button' },
+        { url: baselineStatic.url, readySelector: '#baseline-ready' },
+      ]);
+      figures.cold_start_ms = appMs!;
+      figures.baseline_cold_start_ms = baselineMs!;
     } finally {
       await appStatic.close();
       await baselineStatic.close();
