@@ -1,32 +1,17 @@
 import { createServer } from 'node:net';
 
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { type ScriptedServer, startScriptedServer } from '../test/scripted_server';
+import { scriptedBackendPerTest } from '../test/scripted_server';
 import { ApiService, TransportError } from './api_service';
-import { MemoryPreferenceStore } from './preferences/memory_preference_store';
-import { usePreferenceBackend } from './preferences/preference_store';
 
-let server: ScriptedServer;
-let prefs: MemoryPreferenceStore;
+const backend = scriptedBackendPerTest();
 
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-afterAll(async () => {
-  await server.close();
-});
-beforeEach(() => {
-  server.reset();
-  prefs = new MemoryPreferenceStore();
-  usePreferenceBackend(prefs);
-});
 afterEach(() => {
-  ApiService.overrideTimeoutsForTesting(undefined);
   vi.restoreAllMocks();
 });
 
-const url = (path: string) => server.origin + path;
+const url = (path: string) => backend.server.origin + path;
 
 describe('ApiService headers', () => {
   it.each([
@@ -35,10 +20,10 @@ describe('ApiService headers', () => {
     { case: 'an empty api_key, sent as is', stored: { user_id: '7', api_key: '' }, userId: '7', apiKey: '' },
     { case: 'a user id without key', stored: { user_id: '' }, userId: '', apiKey: undefined },
   ])('sends the session headers for $case', async ({ stored, userId, apiKey }) => {
-    for (const [key, value] of Object.entries(stored)) prefs.values.set(key, value);
-    server.on('GET', '/h', { body: { status: true } });
+    for (const [key, value] of Object.entries(stored)) backend.prefs.values.set(key, value);
+    backend.server.on('GET', '/h', { body: { status: true } });
     await ApiService.get(url('/h'));
-    const [request] = server.requests;
+    const [request] = backend.server.requests;
     expect(request?.headers.accept).toBe('application/json');
     expect(request?.headers['content-type']).toBe('application/json');
     expect(request?.headers['x-user-id']).toBe(userId);
@@ -46,14 +31,14 @@ describe('ApiService headers', () => {
   });
 
   it('sends a GET without a body', async () => {
-    server.on('GET', '/h', { body: { status: true } });
+    backend.server.on('GET', '/h', { body: { status: true } });
     await ApiService.get(url('/h'));
-    expect(server.requests[0]?.body).toBe('');
-    expect(server.requests[0]?.headers['content-length']).toBeUndefined();
+    expect(backend.server.requests[0]?.body).toBe('');
+    expect(backend.server.requests[0]?.headers['content-length']).toBeUndefined();
   });
 
   it('lets a preference store failure reach the caller', async () => {
-    prefs.failOpen = true;
+    backend.prefs.failOpen = true;
     await expect(ApiService.get(url('/h'))).rejects.toThrow('preference store unavailable');
   });
 });
@@ -91,7 +76,7 @@ describe('ApiService answers', () => {
       expected: { statusCode: 200, data: '{"status":true}' },
     },
   ])('returns $case as an ordinary response', async ({ answer, expected }) => {
-    server.on('GET', '/a', answer);
+    backend.server.on('GET', '/a', answer);
     await expect(ApiService.get(url('/a'))).resolves.toEqual(expected);
   });
 
@@ -120,13 +105,13 @@ describe('ApiService answers', () => {
   });
 
   it('keeps integers and reals apart and big ids exact', async () => {
-    server.on('GET', '/n', { body: '{"id":9007199254740993,"total":1500,"rate":1500.0,"qty":2.5}' });
+    backend.server.on('GET', '/n', { body: '{"id":9007199254740993,"total":1500,"rate":1500.0,"qty":2.5}' });
     const { data } = await ApiService.get(url('/n'));
     expect(data).toEqual({ id: 9007199254740993n, total: 1500n, rate: 1500, qty: 2.5 });
   });
 
   it('fails with badData when a JSON-labelled body is not JSON', async () => {
-    server.on('GET', '/bad', { body: '{"status":' });
+    backend.server.on('GET', '/bad', { body: '{"status":' });
     await expect(ApiService.get(url('/bad'))).rejects.toMatchObject({ kind: 'badData' });
   });
 });
@@ -134,21 +119,23 @@ describe('ApiService answers', () => {
 describe('ApiService POST', () => {
   it('logs the URL and sends the keys in the caller order', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    server.on('POST', '/zelmo/api/login', { body: { status: true } });
+    backend.server.on('POST', '/zelmo/api/login', { body: { status: true } });
     await ApiService.post(url('/zelmo/api/login'), {
       username: 'u',
       password: 'secret-pw',
       batch_tracking: 1,
     });
     expect(log.mock.calls).toEqual([['API called: POST ' + url('/zelmo/api/login')]]);
-    expect(server.requests[0]?.body).toBe('{"username":"u","password":"secret-pw","batch_tracking":1}');
+    expect(backend.server.requests[0]?.body).toBe(
+      '{"username":"u","password":"secret-pw","batch_tracking":1}',
+    );
   });
 });
 
 describe('ApiService transport failures', () => {
   it('fails with the timeout kind when the server accepts and stays silent', async () => {
     ApiService.overrideTimeoutsForTesting({ connectMs: 200, receiveMs: 200 });
-    server.on('GET', '/silent', () => 'hang');
+    backend.server.on('GET', '/silent', () => 'hang');
     const error = await ApiService.get(url('/silent')).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(TransportError);
     expect(error).toMatchObject({ kind: 'timeout' });
@@ -173,8 +160,8 @@ describe('ApiService transport failures', () => {
   });
 
   it('fails with the connection kind on a closed port, without leaking the session', async () => {
-    prefs.values.set('user_id', '7');
-    prefs.values.set('api_key', 'very-secret-key');
+    backend.prefs.values.set('user_id', '7');
+    backend.prefs.values.set('api_key', 'very-secret-key');
     const closed = createServer();
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
     const port = (closed.address() as { port: number }).port;

@@ -1,22 +1,11 @@
-import {
-  type MockInstance,
-  afterAll,
-  afterEach,
-  beforeAll,
-  beforeEach,
-  describe,
-  expect,
-  it,
-  vi,
-} from 'vitest';
+import { type MockInstance, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { _checkLogin } from '../app';
-import { setApiOriginForTesting } from '../core/api_config';
 import { ApiService } from '../core/api_service';
 import { MemoryPreferenceStore } from '../core/preferences/memory_preference_store';
-import { usePreferenceBackend } from '../core/preferences/preference_store';
 import { StoreRegistry } from '../core/store_registry';
-import { type ScriptedAnswer, type ScriptedServer, startScriptedServer } from '../test/scripted_server';
+import { usePreferenceBackend } from '../core/preferences/preference_store';
+import { type ScriptedAnswer, scriptedBackendPerTest } from '../test/scripted_server';
 import { AuthProvider, LOGIN_PATH } from './auth_provider';
 import { DataStore } from './data_store';
 
@@ -38,8 +27,7 @@ class ProbeStore extends DataStore {
   }
 }
 
-let server: ScriptedServer;
-let prefs: MemoryPreferenceStore;
+const backend = scriptedBackendPerTest();
 let registry: StoreRegistry;
 let auth: AuthProvider;
 let notifications: number;
@@ -47,18 +35,7 @@ let log: MockInstance<typeof console.log>;
 
 const logLines = () => log.mock.calls.map((args) => args.map(String).join(' '));
 
-beforeAll(async () => {
-  server = await startScriptedServer();
-  setApiOriginForTesting(server.origin);
-});
-afterAll(async () => {
-  setApiOriginForTesting(undefined);
-  await server.close();
-});
 beforeEach(() => {
-  server.reset();
-  prefs = new MemoryPreferenceStore();
-  usePreferenceBackend(prefs);
   registry = new StoreRegistry([AuthProvider, ProbeStore]);
   auth = registry.get(AuthProvider);
   notifications = 0;
@@ -66,7 +43,6 @@ beforeEach(() => {
   log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => {
-  ApiService.overrideTimeoutsForTesting(undefined);
   vi.restoreAllMocks();
 });
 
@@ -179,43 +155,43 @@ describe('AuthProvider.login', () => {
       failure: 'Login failed',
     },
   ])('$name', async ({ answer, result, stored, loggedIn, failure }) => {
-    server.on('POST', LOGIN_PATH, answer);
+    backend.server.on('POST', LOGIN_PATH, answer);
     await expect(auth.login('demo', PASSWORD)).resolves.toBe(result);
-    expect(Object.fromEntries(prefs.values)).toEqual(stored);
+    expect(Object.fromEntries(backend.prefs.values)).toEqual(stored);
     expect(auth.lastFailure).toBe(failure);
     if (loggedIn !== undefined) await expect(_checkLogin()).resolves.toBe(loggedIn);
     expect(notifications).toBe(2);
   });
 
   it('sends the two credentials in order, logs around the call and never logs a secret', async () => {
-    server.on('POST', LOGIN_PATH, accepted(demoData));
+    backend.server.on('POST', LOGIN_PATH, accepted(demoData));
     await auth.login('demo', PASSWORD);
-    expect(server.requests.map((r) => [r.method, r.path, r.body])).toEqual([
+    expect(backend.server.requests.map((r) => [r.method, r.path, r.body])).toEqual([
       ['POST', LOGIN_PATH, JSON.stringify({ username: 'demo', password: PASSWORD })],
     ]);
     expect(logLines()).toEqual([
       'provider called',
-      `API called: POST ${server.origin}${LOGIN_PATH}`,
+      `API called: POST ${backend.server.origin}${LOGIN_PATH}`,
       'response get here',
     ]);
   });
 
   it('ends in false when no answer comes at all, without "response get here"', async () => {
     ApiService.overrideTimeoutsForTesting({ connectMs: 50, receiveMs: 50 });
-    server.on('POST', LOGIN_PATH, () => 'hang');
+    backend.server.on('POST', LOGIN_PATH, () => 'hang');
     await expect(auth.login('demo', PASSWORD)).resolves.toBe(false);
     expect(auth.lastFailure).toBe('Cannot reach the server');
-    expect(prefs.values.size).toBe(0);
+    expect(backend.prefs.values.size).toBe(0);
     expect(logLines()).not.toContain('response get here');
     expect(notifications).toBe(2);
   });
 
   it('keeps the previous session when a login is refused', async () => {
     const previous = { user_id: '3', username: 'asha', name: 'Asha', api_key: 'old-key' };
-    for (const [key, value] of Object.entries(previous)) prefs.values.set(key, value);
-    server.on('POST', LOGIN_PATH, { status: 401, body: { status: false, message: 'Invalid' } });
+    for (const [key, value] of Object.entries(previous)) backend.prefs.values.set(key, value);
+    backend.server.on('POST', LOGIN_PATH, { status: 401, body: { status: false, message: 'Invalid' } });
     await auth.login('demo', PASSWORD);
-    expect(Object.fromEntries(prefs.values)).toEqual(previous);
+    expect(Object.fromEntries(backend.prefs.values)).toEqual(previous);
   });
 
   it('leaves no user id behind when the store fails half way through the writes', async () => {
@@ -227,16 +203,16 @@ describe('AuthProvider.login', () => {
     }
     const failing = new FailingOnName();
     usePreferenceBackend(failing);
-    server.on('POST', LOGIN_PATH, accepted(demoData));
+    backend.server.on('POST', LOGIN_PATH, accepted(demoData));
     await expect(auth.login('demo', PASSWORD)).resolves.toBe(false);
     expect(failing.values.size).toBe(0);
     expect(auth.lastFailure).toBe('Login failed');
   });
 
   it('clears the last failure once a login succeeds', async () => {
-    server.on('POST', LOGIN_PATH, { body: { status: false, message: 'Invalid' } });
+    backend.server.on('POST', LOGIN_PATH, { body: { status: false, message: 'Invalid' } });
     await auth.login('demo', 'wrong');
-    server.on('POST', LOGIN_PATH, accepted(demoData));
+    backend.server.on('POST', LOGIN_PATH, accepted(demoData));
     await auth.login('demo', PASSWORD);
     expect(auth.lastFailure).toBeUndefined();
   });
@@ -246,11 +222,11 @@ describe('AuthProvider.logout', () => {
   it('completes and notifies once on a device with no session', async () => {
     await expect(auth.logout()).resolves.toBeUndefined();
     expect(notifications).toBe(1);
-    expect(prefs.values.size).toBe(0);
+    expect(backend.prefs.values.size).toBe(0);
   });
 
   it('forgets the session and empties every data store', async () => {
-    server.on('POST', LOGIN_PATH, accepted(demoData));
+    backend.server.on('POST', LOGIN_PATH, accepted(demoData));
     await auth.login('demo', PASSWORD);
     const probe = registry.get(ProbeStore);
     probe.items = ['previous user data'];
@@ -258,7 +234,7 @@ describe('AuthProvider.logout', () => {
 
     await auth.logout();
 
-    expect(prefs.values.size).toBe(0);
+    expect(backend.prefs.values.size).toBe(0);
     expect(probe.items).toEqual([]);
     expect(probe.isLoading).toBe(false);
     await expect(_checkLogin()).resolves.toBe(false);

@@ -1,10 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { setApiOriginForTesting } from '../core/api_config';
 import type { RequestBody } from '../core/api_service';
-import { MemoryPreferenceStore } from '../core/preferences/memory_preference_store';
-import { usePreferenceBackend } from '../core/preferences/preference_store';
-import { type ScriptedAnswer, type ScriptedServer, startScriptedServer } from '../test/scripted_server';
+import { type ScriptedAnswer, scriptedBackendPerTest } from '../test/scripted_server';
 import { CUSTOMER_ADD_PATH, CUSTOMER_LIST_PATH, CustomerProvider } from './customer_provider';
 import { SUPPLIER_ADD_PATH, SUPPLIER_LIST_PATH, SupplierProvider } from './supplier_provider';
 
@@ -62,23 +59,12 @@ const held = () => {
   return { until, release };
 };
 
-let server: ScriptedServer;
+const backend = scriptedBackendPerTest();
 
-beforeAll(async () => {
-  server = await startScriptedServer();
-  setApiOriginForTesting(server.origin);
-});
-afterAll(async () => {
-  setApiOriginForTesting(undefined);
-  await server.close();
-});
 beforeEach(() => {
-  server.reset();
-  usePreferenceBackend(new MemoryPreferenceStore());
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => {
-  usePreferenceBackend(undefined);
   vi.restoreAllMocks();
 });
 
@@ -92,12 +78,12 @@ describe.each(KINDS)('store of $kind', ({ listPath, addPath, nameKey, make }) =>
   });
   const listOf = (...partyNames: string[]) =>
     envelope({ status: true, data: partyNames.map((n) => party(n)) });
-  const addRequests = () => server.requests.filter((r) => r.path === addPath);
-  const listRequests = () => server.requests.filter((r) => r.path === listPath);
+  const addRequests = () => backend.server.requests.filter((r) => r.path === addPath);
+  const listRequests = () => backend.server.requests.filter((r) => r.path === listPath);
 
   it('fetches the whole list in the backend order, notifying at start and end', async () => {
     const store = make();
-    server.on('GET', listPath, listOf('Zenith Traders', 'Arora & Sons'));
+    backend.server.on('GET', listPath, listOf('Zenith Traders', 'Arora & Sons'));
     const seen: boolean[] = [];
     store.addListener(() => seen.push(store.isLoading));
 
@@ -119,9 +105,9 @@ describe.each(KINDS)('store of $kind', ({ listPath, addPath, nameKey, make }) =>
     { case: 'JSON that does not parse', answer: { body: '[' } },
   ])('keeps the previous list after $case', async ({ answer }) => {
     const store = make();
-    server.on('GET', listPath, listOf('Old'));
+    backend.server.on('GET', listPath, listOf('Old'));
     await store.fetch();
-    server.on('GET', listPath, answer);
+    backend.server.on('GET', listPath, answer);
 
     await store.fetch();
 
@@ -131,9 +117,9 @@ describe.each(KINDS)('store of $kind', ({ listPath, addPath, nameKey, make }) =>
 
   it('sends the body as given and, once accepted, answers true only after the refetch', async () => {
     const store = make();
-    server.on('POST', addPath, envelope({ status: true }));
+    backend.server.on('POST', addPath, envelope({ status: true }));
     const refetch = held();
-    server.on('GET', listPath, { ...listOf('Added'), until: refetch.until });
+    backend.server.on('GET', listPath, { ...listOf('Added'), until: refetch.until });
     const body = { [nameKey]: 'Added', gst_number: '', phone: '', email: '', address: '' };
     let settled = false;
 
@@ -150,10 +136,10 @@ describe.each(KINDS)('store of $kind', ({ listPath, addPath, nameKey, make }) =>
 
   it('answers true for an accepted add even when the refetch fails', async () => {
     const store = make();
-    server.on('GET', listPath, listOf('Old'));
+    backend.server.on('GET', listPath, listOf('Old'));
     await store.fetch();
-    server.on('POST', addPath, envelope({ status: true }));
-    server.on('GET', listPath, envelope({ status: false }, 500));
+    backend.server.on('POST', addPath, envelope({ status: true }));
+    backend.server.on('GET', listPath, envelope({ status: false }, 500));
 
     await expect(store.add({ [nameKey]: 'New' })).resolves.toBe(true);
     expect(listRequests()).toHaveLength(2);
@@ -170,7 +156,7 @@ describe.each(KINDS)('store of $kind', ({ listPath, addPath, nameKey, make }) =>
     { case: 'JSON that does not parse', answer: { body: '{' } },
   ])('answers false without refetching or notifying after $case', async ({ answer }) => {
     const store = make();
-    server.on('POST', addPath, answer);
+    backend.server.on('POST', addPath, answer);
     let notified = 0;
     store.addListener(() => notified++);
 
@@ -181,10 +167,10 @@ describe.each(KINDS)('store of $kind', ({ listPath, addPath, nameKey, make }) =>
 
   it('reset empties the list and drops an answer still on its way', async () => {
     const store = make();
-    server.on('GET', listPath, listOf('Old'));
+    backend.server.on('GET', listPath, listOf('Old'));
     await store.fetch();
     const late = held();
-    server.on('GET', listPath, { ...listOf('Before logout'), until: late.until });
+    backend.server.on('GET', listPath, { ...listOf('Before logout'), until: late.until });
     const fetch = store.fetch();
 
     store.reset();

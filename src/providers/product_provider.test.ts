@@ -1,9 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 
-import { setApiOriginForTesting } from '../core/api_config';
-import { MemoryPreferenceStore } from '../core/preferences/memory_preference_store';
-import { usePreferenceBackend } from '../core/preferences/preference_store';
-import { type ScriptedAnswer, type ScriptedServer, startScriptedServer } from '../test/scripted_server';
+import { type ScriptedAnswer, scriptedBackendPerTest } from '../test/scripted_server';
 import { PRODUCT_LIST_PATH, ProductProvider } from './product_provider';
 
 const product = (name: string, batchTracking: unknown = 0, id = 1) => ({
@@ -18,29 +15,18 @@ const held = () => {
   return { until, release };
 };
 
-let server: ScriptedServer;
+const backend = scriptedBackendPerTest();
 let store: ProductProvider;
 
-beforeAll(async () => {
-  server = await startScriptedServer();
-  setApiOriginForTesting(server.origin);
-});
-afterAll(async () => {
-  setApiOriginForTesting(undefined);
-  await server.close();
-});
 beforeEach(() => {
-  server.reset();
-  usePreferenceBackend(new MemoryPreferenceStore());
   store = new ProductProvider();
 });
-afterEach(() => usePreferenceBackend(undefined));
 
 const names = () => store.products.map((p) => p.productName);
 
 describe('ProductProvider.fetchProducts', () => {
   it('replaces the list in the backend order and notifies at start and end', async () => {
-    server.on(
+    backend.server.on(
       'GET',
       PRODUCT_LIST_PATH,
       envelope({ status: true, data: [product('Tyre 195/65 R15', '1'), product('Valve', 0, 2)] }),
@@ -99,9 +85,9 @@ describe('ProductProvider.fetchProducts', () => {
     },
     { case: 'JSON that does not parse', answer: { body: '{"status": tru' }, error: 'Something went wrong' },
   ])('after $case: "$error", previous products kept', async ({ answer, error }) => {
-    server.on('GET', PRODUCT_LIST_PATH, envelope({ status: true, data: [product('Old')] }));
+    backend.server.on('GET', PRODUCT_LIST_PATH, envelope({ status: true, data: [product('Old')] }));
     await store.fetchProducts();
-    server.on('GET', PRODUCT_LIST_PATH, answer);
+    backend.server.on('GET', PRODUCT_LIST_PATH, answer);
 
     await store.fetchProducts();
 
@@ -111,11 +97,14 @@ describe('ProductProvider.fetchProducts', () => {
   });
 
   it('clears the error text when the next fetch starts', async () => {
-    server.on('GET', PRODUCT_LIST_PATH, envelope({ status: false }, 500));
+    backend.server.on('GET', PRODUCT_LIST_PATH, envelope({ status: false }, 500));
     await store.fetchProducts();
     expect(store.errorMessage).toBe('Failed to load products');
     const answer = held();
-    server.on('GET', PRODUCT_LIST_PATH, { ...envelope({ status: true, data: [] }), until: answer.until });
+    backend.server.on('GET', PRODUCT_LIST_PATH, {
+      ...envelope({ status: true, data: [] }),
+      until: answer.until,
+    });
     const atStart: (string | undefined)[] = [];
     store.addListener(() => atStart.push(store.errorMessage));
 
@@ -130,10 +119,10 @@ describe('ProductProvider.fetchProducts', () => {
 
   it('applies only the latest of overlapping fetches, and stays loading until both end', async () => {
     const slow = held();
-    server.on('GET', PRODUCT_LIST_PATH, { ...envelope({ status: false }, 500), until: slow.until });
+    backend.server.on('GET', PRODUCT_LIST_PATH, { ...envelope({ status: false }, 500), until: slow.until });
     const first = store.fetchProducts();
-    await expect.poll(() => server.requests.length).toBe(1);
-    server.on('GET', PRODUCT_LIST_PATH, envelope({ status: true, data: [product('Fresh')] }));
+    await expect.poll(() => backend.server.requests.length).toBe(1);
+    backend.server.on('GET', PRODUCT_LIST_PATH, envelope({ status: true, data: [product('Fresh')] }));
 
     await store.fetchProducts();
     expect(names()).toEqual(['Fresh']);
@@ -147,10 +136,10 @@ describe('ProductProvider.fetchProducts', () => {
   });
 
   it('reset empties the list and drops an answer still on its way', async () => {
-    server.on('GET', PRODUCT_LIST_PATH, envelope({ status: false }, 500));
+    backend.server.on('GET', PRODUCT_LIST_PATH, envelope({ status: false }, 500));
     await store.fetchProducts();
     const late = held();
-    server.on('GET', PRODUCT_LIST_PATH, {
+    backend.server.on('GET', PRODUCT_LIST_PATH, {
       ...envelope({ status: true, data: [product('Other user')] }),
       until: late.until,
     });

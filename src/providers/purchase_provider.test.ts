@@ -1,20 +1,7 @@
-import {
-  type MockInstance,
-  afterAll,
-  afterEach,
-  beforeAll,
-  beforeEach,
-  describe,
-  expect,
-  it,
-  vi,
-} from 'vitest';
+import { type MockInstance, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { setApiOriginForTesting } from '../core/api_config';
 import { ApiService } from '../core/api_service';
-import { MemoryPreferenceStore } from '../core/preferences/memory_preference_store';
-import { usePreferenceBackend } from '../core/preferences/preference_store';
-import { type ScriptedAnswer, type ScriptedServer, startScriptedServer } from '../test/scripted_server';
+import { type ScriptedAnswer, scriptedBackendPerTest } from '../test/scripted_server';
 import { PurchaseProvider } from './purchase_provider';
 
 const LIST = '/zelmo/api/purchase/list';
@@ -48,26 +35,15 @@ const htmlErrorPage: ScriptedAnswer = {
   body: '<html>Bad gateway</html>',
 };
 
-let server: ScriptedServer;
+const backend = scriptedBackendPerTest();
 let store: PurchaseProvider;
 let log: MockInstance<typeof console.log>;
 
-beforeAll(async () => {
-  server = await startScriptedServer();
-  setApiOriginForTesting(server.origin);
-});
-afterAll(async () => {
-  setApiOriginForTesting(undefined);
-  await server.close();
-});
 beforeEach(() => {
-  server.reset();
-  usePreferenceBackend(new MemoryPreferenceStore());
   store = new PurchaseProvider();
   log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => {
-  ApiService.overrideTimeoutsForTesting(undefined);
   vi.restoreAllMocks();
 });
 
@@ -83,9 +59,9 @@ const errorLines = (prefix: string) =>
 const unreachable = 'unreachable';
 
 function script(path: string, answer: ScriptedAnswer | typeof unreachable): void {
-  if (answer !== unreachable) return server.on('GET', path, answer);
+  if (answer !== unreachable) return backend.server.on('GET', path, answer);
   ApiService.overrideTimeoutsForTesting({ connectMs: 50, receiveMs: 50 });
-  server.on('GET', path, () => 'hang');
+  backend.server.on('GET', path, () => 'hang');
 }
 
 describe('PurchaseProvider.fetchInvoices', () => {
@@ -128,7 +104,7 @@ describe('PurchaseProvider.fetchInvoices', () => {
       { case: 'a backend that never answers', answer: unreachable, invoices: ['OLD'], logged: true },
     ],
   )('after $case holds $invoices', async ({ answer, invoices, logged }) => {
-    server.onEnvelope('GET', LIST, { status: true, data: [header('OLD')] });
+    backend.server.onEnvelope('GET', LIST, { status: true, data: [header('OLD')] });
     await store.fetchInvoices();
     script(LIST, answer);
     const seen = watchLoading();
@@ -177,7 +153,7 @@ describe('PurchaseProvider.fetchInvoiceDetails', () => {
     { case: 'an HTML error page', answer: htmlErrorPage, items: [], logged: true },
     { case: 'a backend that never answers', answer: unreachable, items: [], logged: true },
   ])('after $case holds $items', async ({ answer, items, logged }) => {
-    server.onEnvelope('GET', details(6), { status: true, data: { items: [line('Previous')] } });
+    backend.server.onEnvelope('GET', details(6), { status: true, data: { items: [line('Previous')] } });
     await store.fetchInvoiceDetails(6n);
     script(details(7), answer);
     const emptiedFirst: boolean[] = [];
@@ -186,7 +162,7 @@ describe('PurchaseProvider.fetchInvoiceDetails', () => {
 
     await store.fetchInvoiceDetails(7n);
 
-    expect(server.requests.at(-1)?.path).toBe(details(7));
+    expect(backend.server.requests.at(-1)?.path).toBe(details(7));
     expect(store.items.map((i) => i.productName)).toEqual(items);
     expect(seen).toEqual([true, false]);
     expect(emptiedFirst[0]).toBe(true);
@@ -194,9 +170,9 @@ describe('PurchaseProvider.fetchInvoiceDetails', () => {
   });
 
   it('keeps the list of headers while fetching and after failing to fetch lines', async () => {
-    server.onEnvelope('GET', LIST, { status: true, data: [header('P-1')] });
+    backend.server.onEnvelope('GET', LIST, { status: true, data: [header('P-1')] });
     await store.fetchInvoices();
-    server.on('GET', details(1), htmlErrorPage);
+    backend.server.on('GET', details(1), htmlErrorPage);
     await store.fetchInvoiceDetails(1n);
     expect(store.invoices.map((i) => i.invoiceNo)).toEqual(['P-1']);
   });
@@ -205,11 +181,11 @@ describe('PurchaseProvider.fetchInvoiceDetails', () => {
 describe('PurchaseProvider with overlapping fetches', () => {
   it('never lets a slow answer for invoice A replace the lines of invoice B opened after it', async () => {
     let releaseA!: () => void;
-    server.on('GET', details(1), {
+    backend.server.on('GET', details(1), {
       until: new Promise<void>((resolve) => (releaseA = resolve)),
       body: { status: true, data: { items: [line('Line of A')] } },
     });
-    server.onEnvelope('GET', details(2), { status: true, data: { items: [line('Line of B')] } });
+    backend.server.onEnvelope('GET', details(2), { status: true, data: { items: [line('Line of B')] } });
 
     const openA = store.fetchInvoiceDetails(1n);
     await store.fetchInvoiceDetails(2n);
@@ -223,11 +199,11 @@ describe('PurchaseProvider with overlapping fetches', () => {
 
   it('keeps loading while a list fetch overlaps a details fetch, until both end', async () => {
     let releaseList!: () => void;
-    server.on('GET', LIST, {
+    backend.server.on('GET', LIST, {
       until: new Promise<void>((resolve) => (releaseList = resolve)),
       body: { status: true, data: [header('P-1')] },
     });
-    server.onEnvelope('GET', details(1), { status: true, data: { items: [line('Sugar')] } });
+    backend.server.onEnvelope('GET', details(1), { status: true, data: { items: [line('Sugar')] } });
 
     const list = store.fetchInvoices();
     await store.fetchInvoiceDetails(1n);

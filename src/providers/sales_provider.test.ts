@@ -1,20 +1,7 @@
-import {
-  type MockInstance,
-  afterAll,
-  afterEach,
-  beforeAll,
-  beforeEach,
-  describe,
-  expect,
-  it,
-  vi,
-} from 'vitest';
+import { type MockInstance, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { setApiOriginForTesting } from '../core/api_config';
 import { ApiService } from '../core/api_service';
-import { MemoryPreferenceStore } from '../core/preferences/memory_preference_store';
-import { usePreferenceBackend } from '../core/preferences/preference_store';
-import { type ScriptedAnswer, type ScriptedServer, startScriptedServer } from '../test/scripted_server';
+import { type ScriptedAnswer, scriptedBackendPerTest } from '../test/scripted_server';
 import { SalesProvider } from './sales_provider';
 
 const LIST = '/zelmo/api/sales/list';
@@ -43,26 +30,15 @@ const htmlErrorPage: ScriptedAnswer = {
 };
 const emptyJsonBody: ScriptedAnswer = { status: 204, body: undefined };
 
-let server: ScriptedServer;
+const backend = scriptedBackendPerTest();
 let store: SalesProvider;
 let log: MockInstance<typeof console.log>;
 
-beforeAll(async () => {
-  server = await startScriptedServer();
-  setApiOriginForTesting(server.origin);
-});
-afterAll(async () => {
-  setApiOriginForTesting(undefined);
-  await server.close();
-});
 beforeEach(() => {
-  server.reset();
-  usePreferenceBackend(new MemoryPreferenceStore());
   store = new SalesProvider();
   log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => {
-  ApiService.overrideTimeoutsForTesting(undefined);
   vi.restoreAllMocks();
 });
 
@@ -81,9 +57,9 @@ const errorLines = (prefix: string) =>
 const unreachable = 'unreachable';
 
 function script(path: string, answer: ScriptedAnswer | typeof unreachable): void {
-  if (answer !== unreachable) return server.on('GET', path, answer);
+  if (answer !== unreachable) return backend.server.on('GET', path, answer);
   ApiService.overrideTimeoutsForTesting({ connectMs: 50, receiveMs: 50 });
-  server.on('GET', path, () => 'hang');
+  backend.server.on('GET', path, () => 'hang');
 }
 
 describe('SalesProvider.fetchInvoices', () => {
@@ -131,7 +107,7 @@ describe('SalesProvider.fetchInvoices', () => {
       { case: 'a backend that never answers', answer: unreachable, invoices: [], logged: true },
     ],
   )('after $case holds $invoices', async ({ answer, invoices, logged }) => {
-    server.onEnvelope('GET', LIST, { status: true, data: [header('OLD')] });
+    backend.server.onEnvelope('GET', LIST, { status: true, data: [header('OLD')] });
     await store.fetchInvoices();
     script(LIST, answer);
     const seen = watch(() => store.invoices);
@@ -144,9 +120,9 @@ describe('SalesProvider.fetchInvoices', () => {
   });
 
   it('sends a GET to the list path', async () => {
-    server.onEnvelope('GET', LIST, { status: true, data: [] });
+    backend.server.onEnvelope('GET', LIST, { status: true, data: [] });
     await store.fetchInvoices();
-    expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([`GET ${LIST}`]);
+    expect(backend.server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([`GET ${LIST}`]);
   });
 });
 
@@ -181,14 +157,14 @@ describe('SalesProvider.fetchInvoiceDetails', () => {
     { case: 'an HTML error page', answer: htmlErrorPage, items: [], logged: true },
     { case: 'a backend that never answers', answer: unreachable, items: [], logged: true },
   ])('after $case holds $items', async ({ answer, items, logged }) => {
-    server.onEnvelope('GET', details(6), { status: true, data: [line('Previous')] });
+    backend.server.onEnvelope('GET', details(6), { status: true, data: [line('Previous')] });
     await store.fetchInvoiceDetails(6n);
     script(details(7), answer);
     const seen = watch(() => store.items);
 
     await store.fetchInvoiceDetails(7n);
 
-    expect(server.requests.at(-1)?.path).toBe(details(7));
+    expect(backend.server.requests.at(-1)?.path).toBe(details(7));
     expect(store.items.map((i) => i.productName)).toEqual(items);
     // The previous invoice's lines are gone at the first notification, before the answer.
     expect(seen).toEqual([
@@ -202,11 +178,11 @@ describe('SalesProvider.fetchInvoiceDetails', () => {
 describe('SalesProvider with overlapping fetches', () => {
   it('never lets a slow answer for invoice A replace the lines of invoice B opened after it', async () => {
     let releaseA!: () => void;
-    server.on('GET', details(1), {
+    backend.server.on('GET', details(1), {
       until: new Promise<void>((resolve) => (releaseA = resolve)),
       body: { status: true, data: [line('Line of A')] },
     });
-    server.onEnvelope('GET', details(2), { status: true, data: [line('Line of B')] });
+    backend.server.onEnvelope('GET', details(2), { status: true, data: [line('Line of B')] });
 
     const openA = store.fetchInvoiceDetails(1n);
     await store.fetchInvoiceDetails(2n);
@@ -223,7 +199,7 @@ describe('SalesProvider with overlapping fetches', () => {
     let releaseFirst!: () => void;
     const held = new Promise<void>((resolve) => (releaseFirst = resolve));
     let calls = 0;
-    server.on('GET', LIST, () =>
+    backend.server.on('GET', LIST, () =>
       ++calls === 1
         ? { until: held, body: { status: true, data: [header('FIRST')] } }
         : { body: { status: true, data: [header('SECOND')] } },
@@ -244,7 +220,7 @@ describe('SalesProvider with overlapping fetches', () => {
     let calls = 0;
     let releaseFirst!: () => void;
     const held = new Promise<void>((resolve) => (releaseFirst = resolve));
-    server.on('GET', LIST, () =>
+    backend.server.on('GET', LIST, () =>
       ++calls === 1 ? { ...htmlErrorPage, until: held } : { body: { status: true, data: [header('NEW')] } },
     );
     const first = store.fetchInvoices();
@@ -255,10 +231,10 @@ describe('SalesProvider with overlapping fetches', () => {
   });
 
   it('reset empties both lists and drops an answer still on its way', async () => {
-    server.onEnvelope('GET', details(1), { status: true, data: [line('Rice')] });
+    backend.server.onEnvelope('GET', details(1), { status: true, data: [line('Rice')] });
     await store.fetchInvoiceDetails(1n);
     let release!: () => void;
-    server.on('GET', LIST, {
+    backend.server.on('GET', LIST, {
       until: new Promise<void>((resolve) => (release = resolve)),
       body: { status: true, data: [header('BEFORE LOGOUT')] },
     });

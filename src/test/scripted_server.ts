@@ -3,6 +3,13 @@
 import { type IncomingMessage, type Server, type ServerResponse, createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+
+import { setApiOriginForTesting } from '../core/api_config';
+import { ApiService } from '../core/api_service';
+import { MemoryPreferenceStore } from '../core/preferences/memory_preference_store';
+import { usePreferenceBackend } from '../core/preferences/preference_store';
+
 export interface RecordedRequest {
   method: string;
   path: string;
@@ -98,4 +105,34 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
     },
   };
   return scripted;
+}
+
+/**
+ * The usual setup of a test file that talks to a scripted backend: the server starts once and the
+ * REST client points at it; before each test the server forgets its scripts and requests and the
+ * session lives in a fresh in-memory preference store.
+ */
+export function scriptedBackendPerTest(): {
+  readonly server: ScriptedServer;
+  readonly prefs: MemoryPreferenceStore;
+} {
+  const state = {} as { server: ScriptedServer; prefs: MemoryPreferenceStore };
+  beforeAll(async () => {
+    state.server = await startScriptedServer();
+    setApiOriginForTesting(state.server.origin);
+  });
+  afterAll(async () => {
+    setApiOriginForTesting(undefined);
+    await state.server.close();
+  });
+  beforeEach(() => {
+    state.server.reset();
+    state.prefs = new MemoryPreferenceStore();
+    usePreferenceBackend(state.prefs);
+  });
+  afterEach(() => {
+    usePreferenceBackend(undefined);
+    ApiService.overrideTimeoutsForTesting(undefined);
+  });
+  return state;
 }
