@@ -232,10 +232,15 @@ export function useIsTopScreen(): boolean {
 export function useAfterFirstFrame(action: () => void): void {
   const actionRef = useRef(action);
   useEffect(() => {
+    // The frame callback runs before that frame is painted; the task after it runs once it was.
+    let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      setTimeout(() => actionRef.current(), 0);
+      timer = setTimeout(() => actionRef.current(), 0);
     });
-    return () => cancelAnimationFrame(frame);
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, []);
 }
 
