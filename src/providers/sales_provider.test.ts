@@ -1,7 +1,6 @@
 import { type MockInstance, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { ApiService } from '../core/api_service';
-import { type ScriptedAnswer, scriptedBackendPerTest } from '../test/scripted_server';
+import { type ScriptedAnswer, UNREACHABLE, scriptGet, scriptedBackendPerTest } from '../test/scripted_server';
 import { SalesProvider } from './sales_provider';
 
 const LIST = '/zelmo/api/sales/list';
@@ -54,13 +53,9 @@ function watch(read: () => readonly { invoiceNo?: string; productName?: string }
 const errorLines = (prefix: string) =>
   log.mock.calls.map((args) => String(args[0])).filter((text) => text.startsWith(prefix));
 
-const unreachable = 'unreachable';
-
-function script(path: string, answer: ScriptedAnswer | typeof unreachable): void {
-  if (answer !== unreachable) return backend.server.on('GET', path, answer);
-  ApiService.overrideTimeoutsForTesting({ connectMs: 50, receiveMs: 50 });
-  backend.server.on('GET', path, () => 'hang');
-}
+const unreachable = UNREACHABLE;
+const script = (path: string, answer: ScriptedAnswer | typeof unreachable) =>
+  scriptGet(backend.server, path, answer);
 
 describe('SalesProvider.fetchInvoices', () => {
   it.each<{ case: string; answer: ScriptedAnswer | typeof unreachable; invoices: string[]; logged: boolean }>(

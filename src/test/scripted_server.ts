@@ -136,3 +136,17 @@ export function scriptedBackendPerTest(): {
   });
   return state;
 }
+
+/** A scripted answer that never comes: the request hangs until the client's (shortened) timeout. */
+export const UNREACHABLE = 'unreachable';
+
+/** Scripts a GET answer, or for UNREACHABLE a backend that accepts and stays silent. */
+export function scriptGet(
+  server: ScriptedServer,
+  path: string,
+  answer: ScriptedAnswer | typeof UNREACHABLE,
+): void {
+  if (answer !== UNREACHABLE) return server.on('GET', path, answer);
+  ApiService.overrideTimeoutsForTesting({ connectMs: 50, receiveMs: 50 });
+  server.on('GET', path, () => 'hang');
+}
