@@ -12,6 +12,7 @@ import { coldStartMs } from './cold_start_bench';
 import { runDecodeBench } from './decode_bench';
 import { runInvoiceListBench } from './invoice_list_bench';
 import { runSearchBench } from './search_bench';
+import { runServerLoadBench } from './server_load_bench';
 import { serveDirectory } from './static_server';
 
 const root = join(import.meta.dirname, '..');
@@ -36,7 +37,8 @@ interface Row {
   value: number;
   baseline?: number;
   budget: string;
-  pass: boolean;
+  /** Absent for a figure that is only reported. */
+  pass?: boolean;
 }
 
 async function main(): Promise<void> {
@@ -97,6 +99,9 @@ async function main(): Promise<void> {
 
     progress('Product search at 10,000 products...');
     Object.assign(figures, await runSearchBench(credentials));
+
+    progress('Demo backend: 200 clients on the sales list for 10 s at scale 50, then 50 adds...');
+    Object.assign(figures, await runServerLoadBench());
   } finally {
     await server.close();
   }
@@ -150,6 +155,27 @@ async function main(): Promise<void> {
       budget: '>= 2,000,000',
       pass: figures.format_per_sec! >= 2_000_000,
     },
+    { figure: 'server_p50_ms', value: figures.server_p50_ms!, budget: '—' },
+    { figure: 'server_p99_ms', value: figures.server_p99_ms!, budget: '—' },
+    { figure: 'server_requests_per_sec', value: figures.server_requests_per_sec!, budget: '—' },
+    {
+      figure: 'server_errors',
+      value: figures.server_errors!,
+      budget: '0',
+      pass: figures.server_errors === 0,
+    },
+    {
+      figure: 'server_adds_ok',
+      value: figures.server_adds_ok!,
+      budget: '50 of 50',
+      pass: figures.server_adds_ok === 50,
+    },
+    {
+      figure: 'server_adds_lost',
+      value: figures.server_adds_lost!,
+      budget: '0',
+      pass: figures.server_adds_lost === 0,
+    },
   ];
   printTable(rows);
   if (json) console.log(JSON.stringify(figures));
@@ -169,7 +195,7 @@ function printTable(rows: Row[]): void {
       show(row.baseline),
       row.baseline ? (row.value / row.baseline).toFixed(2) : '—',
       row.budget,
-      row.pass ? 'pass' : 'short',
+      row.pass === undefined ? '—' : row.pass ? 'pass' : 'short',
     ]),
   ];
   const widths = table[0]!.map((_, column) => Math.max(...table.map((line) => line[column]!.length)));

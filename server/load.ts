@@ -1,0 +1,309 @@
+// Load on the demo backend over loopback: many clients reading the sales list at once, then a burst
+// of concurrent adds, checking that every answer is a success and that no accepted add goes missing.
+// The backend runs as its own process (the `npm run server` command line), so that the clients'
+// work does not share its event loop.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { Agent, request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { createInterface } from 'node:readline';
+
+const ROOT = join(import.meta.dirname, '..');
+const API = '/zelmo/api';
+
+export interface LoadTarget {
+  url: string;
+  user: string;
+  password: string;
+  stop(): Promise<void>;
+}
+
+/** Starts `tsx server/main.ts --scale N` on a free loopback port with a fresh database of its own. */
+export async function startLoadTarget(scale: number): Promise<LoadTarget> {
+  const dir = mkdtempSync(join(tmpdir(), 'zelmo-load-'));
+  const password = 'load-' + Math.random().toString(36).slice(2, 12);
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--scale', String(scale)], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      ZELMO_DB: join(dir, 'zelmo.db'),
+      // No app is served: only the API is under load.
+      ZELMO_OUT_DIR: join(dir, 'no-app'),
+      ZELMO_DEMO_USER: 'demo',
+      ZELMO_DEMO_PASSWORD: password,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const stop = async (): Promise<void> => {
+    await stopProcess(child);
+    rmSync(dir, { recursive: true, force: true });
+  };
+  try {
+    const url = await announcedUrl(child);
+    return { url, user: 'demo', password, stop };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}
+
+function announcedUrl(child: ChildProcess): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let errors = '';
+    child.stderr!.on('data', (chunk: Buffer) => (errors += chunk.toString()));
+    const lines = createInterface({ input: child.stdout! });
+    lines.on('line', (line) => {
+      const found = /^API at (http:\/\/\S+?)\/zelmo\/api\//.exec(line);
+      if (found) resolve(found[1]!);
+    });
+    child.once('exit', (code) =>
+      reject(new Error(`the demo backend exited (${code}) before it listened: ${errors}`)),
+    );
+    child.once('error', reject);
+  });
+}
+
+function stopProcess(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    child.once('exit', () => resolve());
+    child.kill('SIGTERM');
+  });
+}
+
+interface Reply {
+  status: number;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- envelopes are inspected freely
+  body: any;
+  ms: number;
+}
+
+/** One keep-alive connection pool shared by all clients; requests carry the JSON headers the app sends. */
+class LoadClient {
+  private readonly agent: Agent;
+  private headers: Record<string, string> = {
+    Accept: 'application/json',
+    'Content-Type': 'application/json',
+  };
+
+  constructor(
+    private readonly baseUrl: string,
+    connections: number,
+  ) {
+    this.agent = new Agent({ keepAlive: true, maxSockets: connections });
+  }
+
+  useSession(userId: string, apiKey: string): void {
+    this.headers = { ...this.headers, 'X-USER-ID': userId, 'X-API-KEY': apiKey };
+  }
+
+  send(method: 'GET' | 'POST', path: string, body?: unknown): Promise<Reply> {
+    const payload = body === undefined ? undefined : JSON.stringify(body);
+    const started = performance.now();
+    return new Promise((resolve, reject) => {
+      const req = request(
+        this.baseUrl + API + path,
+        { method, agent: this.agent, headers: this.headers },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (chunk: Buffer) => chunks.push(chunk));
+          res.on('error', reject);
+          res.on('end', () => {
+            const ms = performance.now() - started;
+            const text = Buffer.concat(chunks).toString('utf8');
+            let parsed: unknown;
+            try {
+              parsed = JSON.parse(text);
+            } catch {
+              parsed = text;
+            }
+            resolve({ status: res.statusCode ?? 0, body: parsed, ms });
+          });
+        },
+      );
+      req.on('error', reject);
+      req.end(payload);
+    });
+  }
+
+  close(): void {
+    this.agent.destroy();
+  }
+}
+
+const succeeded = (reply: Reply): boolean => reply.status === 200 && reply.body?.status === true;
+
+function describeFailure(reply: Reply): string {
+  const message = typeof reply.body === 'object' ? reply.body?.message : String(reply.body).slice(0, 80);
+  return `${reply.status}: ${message}`;
+}
+
+export interface LoadOptions {
+  /** Clients reading the sales list at the same time, each sending its next request on an answer. */
+  clients: number;
+  durationMs: number;
+  /** Adds sent all at once after the reads, spread over products, suppliers, customers and locations. */
+  adds: number;
+}
+
+export interface LoadResult {
+  requests: number;
+  /** Answers that were not 200 with status true, and requests that got no answer. */
+  errors: number;
+  /** The first few failures, for a report. */
+  failures: string[];
+  p50Ms: number;
+  p99Ms: number;
+  requestsPerSecond: number;
+  addsAccepted: number;
+  /** Accepted adds that their list did not show afterwards. */
+  addsLost: number;
+  /** Invoices in the sales list: how big each read was. */
+  salesInvoices: number;
+}
+
+/** The value below which `fraction` of the sorted `values` lie (nearest rank). */
+export function percentile(sorted: readonly number[], fraction: number): number {
+  if (sorted.length === 0) return NaN;
+  const rank = Math.ceil(fraction * sorted.length);
+  return sorted[Math.min(sorted.length, Math.max(1, rank)) - 1]!;
+}
+
+interface AddKind {
+  path: string;
+  list: string;
+  nameKey: string;
+  body(name: string): Record<string, unknown>;
+}
+
+const ADD_KINDS: readonly AddKind[] = [
+  {
+    path: '/product/add',
+    list: '/product/list',
+    nameKey: 'product_name',
+    body: (name) => ({ product_name: name, batch_tracking: 1 }),
+  },
+  {
+    path: '/supplier/add',
+    list: '/supplier/list',
+    nameKey: 'supplier_name',
+    body: (name) => ({
+      supplier_name: name,
+      gst_number: '06AAAAA0000A1Z6',
+      phone: '',
+      email: '',
+      address: '',
+    }),
+  },
+  {
+    path: '/customer/add',
+    list: '/customer/list',
+    nameKey: 'customer_name',
+    body: (name) => ({
+      customer_name: name,
+      gst_number: '',
+      phone: '98765 43210',
+      email: '',
+      address: 'Pune',
+    }),
+  },
+  {
+    path: '/location/add',
+    list: '/location/list',
+    nameKey: 'location_name',
+    body: (name) => ({ location_name: name }),
+  },
+];
+
+/**
+ * Logs in once (the failed-login limit never comes into play) and shares the key among all the
+ * clients, then runs the read phase and the add burst against `baseUrl`.
+ */
+export async function runLoad(
+  target: { url: string; user: string; password: string },
+  options: LoadOptions,
+): Promise<LoadResult> {
+  const client = new LoadClient(target.url, Math.max(options.clients, options.adds));
+  const failures: string[] = [];
+  let errors = 0;
+  const fail = (what: string): void => {
+    errors++;
+    if (failures.length < 5) failures.push(what);
+  };
+  try {
+    const login = await client.send('POST', '/login', { username: target.user, password: target.password });
+    if (!succeeded(login)) throw new Error(`login failed: ${describeFailure(login)}`);
+    client.useSession(String(login.body.data.user_id), String(login.body.data.api_key));
+
+    const latencies: number[] = [];
+    let salesInvoices = 0;
+    const deadline = performance.now() + options.durationMs;
+    const reader = async (): Promise<void> => {
+      while (performance.now() < deadline) {
+        try {
+          const reply = await client.send('GET', '/sales/list');
+          latencies.push(reply.ms);
+          if (succeeded(reply) && Array.isArray(reply.body.data)) salesInvoices = reply.body.data.length;
+          else fail(`GET /sales/list ${describeFailure(reply)}`);
+        } catch (error) {
+          fail(`GET /sales/list: ${String(error)}`);
+        }
+      }
+    };
+    const readStarted = performance.now();
+    await Promise.all(Array.from({ length: options.clients }, reader));
+    const readSeconds = (performance.now() - readStarted) / 1000;
+
+    const run = Math.random().toString(36).slice(2, 8);
+    const adds = Array.from({ length: options.adds }, (_, index) => ({
+      kind: ADD_KINDS[index % ADD_KINDS.length]!,
+      name: `Load ${run} ${index}`,
+    }));
+    const answers = await Promise.all(
+      adds.map(async ({ kind, name }) => {
+        try {
+          return await client.send('POST', kind.path, kind.body(name));
+        } catch (error) {
+          return { status: 0, body: String(error), ms: 0 } satisfies Reply;
+        }
+      }),
+    );
+    const accepted = adds.filter((add, index) => {
+      const reply = answers[index]!;
+      if (succeeded(reply)) return true;
+      fail(`POST ${add.kind.path} ${describeFailure(reply)}`);
+      return false;
+    });
+
+    let addsLost = 0;
+    for (const kind of ADD_KINDS) {
+      const list = await client.send('GET', kind.list);
+      if (!succeeded(list) || !Array.isArray(list.body.data)) {
+        fail(`GET ${kind.list} ${describeFailure(list)}`);
+        addsLost += accepted.filter((add) => add.kind === kind).length;
+        continue;
+      }
+      const listed = new Set((list.body.data as Record<string, unknown>[]).map((row) => row[kind.nameKey]));
+      addsLost += accepted.filter((add) => add.kind === kind && !listed.has(add.name)).length;
+    }
+
+    latencies.sort((a, b) => a - b);
+    return {
+      requests: latencies.length,
+      errors,
+      failures,
+      p50Ms: percentile(latencies, 0.5),
+      p99Ms: percentile(latencies, 0.99),
+      requestsPerSecond: latencies.length / readSeconds,
+      addsAccepted: accepted.length,
+      addsLost,
+      salesInvoices,
+    };
+  } finally {
+    client.close();
+  }
+}
