@@ -1,0 +1,137 @@
+import type { PurchaseInvoice, PurchaseItem } from '../models/purchase_model';
+import type { SalesInvoice, SalesItem } from '../models/sales_model';
+import { GstType, getGstType } from './gst_utils';
+import { formatIndianAmount, roundQuantity } from './number_utils';
+
+const DECIMAL = /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
+
+/** The GSTIN worth printing: none when it is missing, blank or the placeholder "NA". */
+function printableGstin(gstin: string | undefined): string | undefined {
+  const trimmed = gstin?.trim() ?? '';
+  return trimmed === '' || trimmed.toUpperCase() === 'NA' ? undefined : trimmed;
+}
+
+/** A purchase amount above zero, read the way the purchase detail screen reads it. */
+function isPositive(amount: string | undefined): boolean {
+  return amount !== undefined && DECIMAL.test(amount) && Number(amount) > 0;
+}
+
+function gstText(
+  split: 'cgstSgst' | 'igst' | 'none',
+  amounts: { cgst?: string; sgst?: string; igst?: string },
+) {
+  switch (split) {
+    case 'cgstSgst':
+      return `CGST ${formatIndianAmount(amounts.cgst)} + SGST ${formatIndianAmount(amounts.sgst)}`;
+    case 'igst':
+      return `IGST ${formatIndianAmount(amounts.igst)}`;
+    default:
+      return 'No GST';
+  }
+}
+
+interface SummaryLine {
+  readonly productName: string;
+  readonly qty: string;
+  readonly rate: string;
+  readonly total: string;
+  readonly gst: string;
+}
+
+interface SummaryParts {
+  readonly title: string;
+  readonly partyCaption: string;
+  readonly partyName: string;
+  readonly partyGstin: string | undefined;
+  readonly invoiceDate: string;
+  readonly lines: readonly SummaryLine[];
+  readonly gstTotal: string;
+  readonly totalAmount: string;
+  readonly paidAmount: string;
+  readonly balanceAmount: string;
+}
+
+function summaryText(parts: SummaryParts): string {
+  const out = [parts.title, `${parts.partyCaption}: ${parts.partyName}`];
+  if (parts.partyGstin !== undefined) out.push(`GSTIN: ${parts.partyGstin}`);
+  out.push(`Date: ${parts.invoiceDate}`, '');
+  if (parts.lines.length === 0) out.push('No items');
+  parts.lines.forEach((line, index) => {
+    out.push(`${index + 1}. ${line.productName === '' ? 'Item' : line.productName}`);
+    out.push(
+      `   ${roundQuantity(line.qty)} × ${formatIndianAmount(line.rate)} = ${formatIndianAmount(line.total)}`,
+    );
+    out.push(`   ${line.gst}`);
+  });
+  out.push(
+    '',
+    `GST: ${parts.gstTotal}`,
+    `Total: ${formatIndianAmount(parts.totalAmount)}`,
+    `Paid: ${formatIndianAmount(parts.paidAmount)}`,
+    `Balance: ${formatIndianAmount(parts.balanceAmount)}`,
+  );
+  return out.join('\n');
+}
+
+/**
+ * A sales invoice as plain text for sharing. Like the detail screen, every line takes the GST split
+ * of the customer's GSTIN.
+ */
+export function salesInvoiceSummary(invoice: SalesInvoice, items: readonly SalesItem[]): string {
+  const split = getGstType(invoice.customerGst).name;
+  return summaryText({
+    title: `Sales Invoice ${invoice.invoiceNo}`,
+    partyCaption: 'Customer',
+    partyName: invoice.customerName,
+    partyGstin: printableGstin(invoice.customerGst),
+    invoiceDate: invoice.invoiceDate,
+    lines: items.map((item) => ({
+      ...item,
+      gst: gstText(split, { cgst: item.cgstAmount, sgst: item.sgstAmount, igst: item.igstAmount }),
+    })),
+    gstTotal: gstText(split, { cgst: invoice.cgstTotal, sgst: invoice.sgstTotal, igst: invoice.igstTotal }),
+    totalAmount: invoice.totalAmount,
+    paidAmount: invoice.paidAmount,
+    balanceAmount: invoice.balanceAmount,
+  });
+}
+
+/** An invoice whose lines mix both splits has totals of both kinds: then all three are shown. */
+function purchaseGstTotal(invoice: PurchaseInvoice): string {
+  const amounts = {
+    cgst: invoice.cgstAmountTotal,
+    sgst: invoice.sgstAmountTotal,
+    igst: invoice.igstAmountTotal,
+  };
+  const local = isPositive(amounts.cgst) || isPositive(amounts.sgst);
+  if (!isPositive(amounts.igst)) return gstText('cgstSgst', amounts);
+  if (!local) return gstText('igst', amounts);
+  return `${gstText('cgstSgst', amounts)} + ${gstText('igst', amounts)}`;
+}
+
+/**
+ * A purchase invoice as plain text for sharing. Like the detail screen, each line is IGST when its
+ * own IGST amount is above zero and CGST + SGST otherwise.
+ */
+export function purchaseInvoiceSummary(invoice: PurchaseInvoice, items: readonly PurchaseItem[]): string {
+  const splitOf = (igst: string | undefined) => (isPositive(igst) ? GstType.igst : GstType.cgstSgst).name;
+  return summaryText({
+    title: `Purchase Invoice ${invoice.invoiceNo}`,
+    partyCaption: 'Supplier',
+    partyName: invoice.supplierName,
+    partyGstin: printableGstin(invoice.supplierGst),
+    invoiceDate: invoice.invoiceDate,
+    lines: items.map((item) => ({
+      ...item,
+      gst: gstText(splitOf(item.igstAmount), {
+        cgst: item.cgstAmount,
+        sgst: item.sgstAmount,
+        igst: item.igstAmount,
+      }),
+    })),
+    gstTotal: purchaseGstTotal(invoice),
+    totalAmount: invoice.totalAmount,
+    paidAmount: invoice.paidAmount,
+    balanceAmount: invoice.balanceAmount,
+  });
+}
