@@ -32,6 +32,8 @@ export interface ServerOptions {
   quiet?: boolean;
   /** The day the demo invoices lead up to; today when absent. */
   today?: Date;
+  /** Hours an API key is accepted after login (default 720, 30 days). */
+  keyTtlHours?: number;
 }
 
 export interface RunningServer {
@@ -70,6 +72,10 @@ function browsableHost(address: AddressInfo): string {
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const demoUser = options.demoUser ?? 'demo';
+  const { keyTtlHours } = options;
+  if (keyTtlHours !== undefined && !(Number.isFinite(keyTtlHours) && keyTtlHours > 0)) {
+    throw new Error(`keyTtlHours must be a number of hours above 0, not ${keyTtlHours}`);
+  }
   const db = openDatabase(options.dbPath, { reset: options.reset });
   let demoPassword: string | undefined;
   try {
@@ -121,7 +127,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 
   try {
     registerSecurityHeaders(app, options.appOrigins ?? DEFAULT_APP_ORIGINS);
-    registerApi(app, db);
+    registerApi(app, db, { keyTtlHours });
     const appServed = await registerApp(app, options.distDir);
     await app.listen({ host: options.host ?? '127.0.0.1', port: options.port ?? 8100 });
     const address = app.server.address();

@@ -9,6 +9,11 @@ const KEY_LENGTH = 32;
 const SALT_BYTES = 16;
 // A user may be logged in on several devices; older keys beyond this many are dropped at login.
 const KEYS_PER_USER = 20;
+/** How long an API key is accepted after it was issued, unless the server is told otherwise. */
+export const DEFAULT_KEY_TTL_HOURS = 720;
+
+// julianday() reads created_at in any of SQLite's date forms; one it cannot read counts as expired.
+const KEY_IS_LIVE = "coalesce(julianday(created_at) > julianday('now') - ? / 24.0, 0)";
 
 function scryptAsync(
   password: string,
@@ -86,10 +91,14 @@ export async function authenticate(db: Db, login: string, password: string): Pro
   return row && matches ? { id: row.id, username: row.username, name: row.name } : undefined;
 }
 
-/** Issues a new API key for the user. Only its SHA-256 is kept; the key itself is returned once. */
-export function issueApiKey(db: Db, userId: number): string {
+/**
+ * Issues a new API key for the user. Only its SHA-256 is kept; the key itself is returned once.
+ * Expired keys of every user are deleted on the way, so they do not pile up.
+ */
+export function issueApiKey(db: Db, userId: number, ttlHours = DEFAULT_KEY_TTL_HOURS): string {
   const key = randomBytes(32).toString('base64url');
   db.transaction(() => {
+    db.prepare(`DELETE FROM api_keys WHERE NOT ${KEY_IS_LIVE}`).run(ttlHours);
     db.prepare('INSERT INTO api_keys (user_id, key_hash) VALUES (?, ?)').run(userId, sha256(key));
     db.prepare(
       `DELETE FROM api_keys WHERE user_id = ? AND id NOT IN
@@ -100,21 +109,22 @@ export function issueApiKey(db: Db, userId: number): string {
 }
 
 /**
- * The user id when `apiKey` is one of the keys issued to the user named by `userIdHeader`.
- * A key of another user does not count, even though it is a valid key.
+ * The user id when `apiKey` is one of the keys issued to the user named by `userIdHeader` within
+ * the last `ttlHours`. A key of another user does not count, even though it is a valid key.
  */
 export function sessionUser(
   db: Db,
   userIdHeader: string | undefined,
   apiKey: string | undefined,
+  ttlHours = DEFAULT_KEY_TTL_HOURS,
 ): number | undefined {
   if (userIdHeader === undefined || apiKey === undefined || apiKey === '') return undefined;
   if (!/^[0-9]{1,15}$/.test(userIdHeader)) return undefined;
   const userId = Number(userIdHeader);
   const presented = sha256(apiKey);
-  const rows = db.prepare('SELECT key_hash FROM api_keys WHERE user_id = ?').all(userId) as {
-    key_hash: Buffer;
-  }[];
+  const rows = db
+    .prepare(`SELECT key_hash FROM api_keys WHERE user_id = ? AND ${KEY_IS_LIVE}`)
+    .all(userId, ttlHours) as { key_hash: Buffer }[];
   let found = false;
   for (const row of rows) {
     // Every stored key is compared, in constant time, so the answer time says nothing about the key.

@@ -26,6 +26,10 @@ function settings() {
   const port = Number(process.env.PORT ?? 8100);
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     fatal(`PORT must be a port number, not "${process.env.PORT}"`);
+  const ttl = process.env.ZELMO_KEY_TTL_HOURS;
+  const keyTtlHours = ttl === undefined || ttl.trim() === '' ? undefined : Number(ttl);
+  if (keyTtlHours !== undefined && !(Number.isFinite(keyTtlHours) && keyTtlHours > 0))
+    fatal(`ZELMO_KEY_TTL_HOURS must be a number of hours above 0, not "${ttl}"`);
   const origins = process.env.ZELMO_APP_ORIGINS;
   return {
     reset: args.reset ?? false,
@@ -36,6 +40,7 @@ function settings() {
     distDir: resolve(process.env.ZELMO_OUT_DIR || 'dist'),
     demoUser: process.env.ZELMO_DEMO_USER || 'demo',
     demoPassword: process.env.ZELMO_DEMO_PASSWORD || undefined,
+    keyTtlHours,
     // Configured origins come on top of the Capacitor shells', which always need the API.
     appOrigins: [
       ...DEFAULT_APP_ORIGINS,

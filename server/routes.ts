@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { authenticate, FailureLimiter, issueApiKey, sessionUser } from './auth.js';
+import { authenticate, DEFAULT_KEY_TTL_HOURS, FailureLimiter, issueApiKey, sessionUser } from './auth.js';
 import { bodyObject, flag, optionalText, requiredName, requiredText } from './body.js';
 import type { Db } from './db.js';
 import { ApiError, fail, ok } from './envelope.js';
@@ -110,7 +110,11 @@ function header(request: FastifyRequest, name: string): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
-export function registerApi(app: FastifyInstance, db: Db): void {
+export function registerApi(
+  app: FastifyInstance,
+  db: Db,
+  { keyTtlHours = DEFAULT_KEY_TTL_HOURS }: { keyTtlHours?: number } = {},
+): void {
   const byName = new FailureLimiter(FAILURES_PER_NAME, LOGIN_WINDOW_MS);
   const byAddress = new FailureLimiter(FAILURES_PER_ADDRESS, LOGIN_WINDOW_MS);
 
@@ -192,7 +196,12 @@ export function registerApi(app: FastifyInstance, db: Db): void {
         byName.clear(nameKey);
         byAddress.forgiveOne(request.ip);
         return ok(
-          { user_id: user.id, username: user.username, name: user.name, api_key: issueApiKey(db, user.id) },
+          {
+            user_id: user.id,
+            username: user.username,
+            name: user.name,
+            api_key: issueApiKey(db, user.id, keyTtlHours),
+          },
           'Login successful',
         );
       });
@@ -200,7 +209,12 @@ export function registerApi(app: FastifyInstance, db: Db): void {
       api.register(async (session) => {
         // Runs before the body is read, so nothing from an unauthenticated caller gets parsed.
         session.addHook('onRequest', async (request, reply) => {
-          const userId = sessionUser(db, header(request, 'x-user-id'), header(request, 'x-api-key'));
+          const userId = sessionUser(
+            db,
+            header(request, 'x-user-id'),
+            header(request, 'x-api-key'),
+            keyTtlHours,
+          );
           if (userId === undefined) return fail(reply, 401, 'Not logged in, or the session has expired');
           request.userId = userId;
         });
