@@ -5,7 +5,15 @@ import { useNavigator } from '../core/navigation';
 import { arrowBackIcon } from './icons';
 
 /** Frame of a pushed screen without a drawer: an app bar with a back button, and the body. */
-export function BackScreen({ title, children }: { title: string; children: ReactNode }) {
+export function BackScreen({
+  title,
+  endButtons,
+  children,
+}: {
+  title: string;
+  endButtons?: ReactNode;
+  children: ReactNode;
+}) {
   const navigator = useNavigator();
   return (
     <IonPage>
@@ -17,6 +25,7 @@ export function BackScreen({ title, children }: { title: string; children: React
             </IonButton>
           </IonButtons>
           <IonTitle>{title}</IonTitle>
+          {endButtons && <IonButtons slot="end">{endButtons}</IonButtons>}
         </IonToolbar>
       </IonHeader>
       {children}

@@ -16,6 +16,7 @@ export {
   personOutline as personIcon,
   receiptOutline as longReceiptIcon,
   searchOutline as searchIcon,
+  shareSocialOutline as shareIcon,
 } from 'ionicons/icons';
 
 const outline = (paths: string): string =>

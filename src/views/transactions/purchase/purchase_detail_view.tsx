@@ -4,8 +4,10 @@ import { useAfterFirstFrame } from '../../../core/navigation';
 import { useStore, useWatchedStore } from '../../../core/store_registry';
 import type { PurchaseInvoice, PurchaseItem } from '../../../models/purchase_model';
 import { PurchaseProvider } from '../../../providers/purchase_provider';
+import { purchaseInvoiceSummary } from '../../../utils/invoice_summary';
 import { roundQuantity } from '../../../utils/number_utils';
 import { BackScreen } from '../../../widgets/back_screen';
+import { ShareInvoiceButton } from '../../../widgets/share_invoice_button';
 import { InvoiceDetailBody, InvoiceLineCard, type LineColumn } from '../invoice_detail_body';
 
 const DECIMAL = /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
@@ -62,8 +64,15 @@ export function PurchaseDetailView({ invoice }: { invoice: PurchaseInvoice }) {
     />
   );
 
+  // Shared only once this screen's lines have arrived: an empty list may be a failed fetch.
+  const linesReady = requested && !purchases.isLoading && purchases.items.length > 0;
+  const summary = linesReady ? purchaseInvoiceSummary(invoice, purchases.items) : undefined;
+
   return (
-    <BackScreen title="Purchase Details">
+    <BackScreen
+      title="Purchase Details"
+      endButtons={<ShareInvoiceButton title={`Invoice ${invoice.invoiceNo}`} summary={summary} />}
+    >
       <InvoiceDetailBody
         header={{
           invoiceNo: invoice.invoiceNo,

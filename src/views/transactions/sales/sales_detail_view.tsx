@@ -5,8 +5,10 @@ import { useStore, useWatchedStore } from '../../../core/store_registry';
 import type { SalesInvoice, SalesItem } from '../../../models/sales_model';
 import { SalesProvider } from '../../../providers/sales_provider';
 import { GstType, getGstType } from '../../../utils/gst_utils';
+import { salesInvoiceSummary } from '../../../utils/invoice_summary';
 import { formatIndianAmount, roundQuantity } from '../../../utils/number_utils';
 import { BackScreen } from '../../../widgets/back_screen';
+import { ShareInvoiceButton } from '../../../widgets/share_invoice_button';
 import { InvoiceDetailBody, InvoiceLineCard, type LineColumn } from '../invoice_detail_body';
 
 function _gstColumns(gstType: GstType, item: SalesItem): LineColumn[] {
@@ -53,8 +55,15 @@ export function SalesDetailView({ invoice }: { invoice: SalesInvoice }) {
     />
   );
 
+  // Shared only once this screen's lines have arrived: an empty list may be a failed fetch.
+  const linesReady = requested && !sales.isLoading && sales.items.length > 0;
+  const summary = linesReady ? salesInvoiceSummary(invoice, sales.items) : undefined;
+
   return (
-    <BackScreen title="Sales Details">
+    <BackScreen
+      title="Sales Details"
+      endButtons={<ShareInvoiceButton title={`Invoice ${invoice.invoiceNo}`} summary={summary} />}
+    >
       <InvoiceDetailBody
         header={{
           invoiceNo: invoice.invoiceNo,

@@ -1,0 +1,38 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { useRef } from 'react';
+
+import { shareText } from '../core/share';
+import { shareIcon } from './icons';
+import { useMessageBar } from './message_bar';
+
+export const COPIED = 'Copied';
+export const COULD_NOT_SHARE = 'Could not share the invoice';
+
+/**
+ * App-bar action that shares an invoice's summary, or copies it where there is no share sheet.
+ * Disabled until there is a summary to share.
+ */
+export function ShareInvoiceButton({ title, summary }: { title: string; summary: string | undefined }) {
+  const showMessage = useMessageBar();
+  // A second tap while the sheet is opening is ignored rather than disabling the button, which
+  // would take the keyboard focus away from it.
+  const sharing = useRef(false);
+
+  const _share = async () => {
+    if (summary === undefined || sharing.current) return;
+    sharing.current = true;
+    try {
+      const outcome = await shareText(title, summary);
+      if (outcome === 'copied') showMessage(COPIED);
+      else if (outcome === 'failed') showMessage(COULD_NOT_SHARE, { error: true });
+    } finally {
+      sharing.current = false;
+    }
+  };
+
+  return (
+    <IonButton aria-label="Share invoice" disabled={summary === undefined} onClick={() => void _share()}>
+      <IonIcon slot="icon-only" icon={shareIcon} aria-hidden="true" />
+    </IonButton>
+  );
+}
