@@ -133,6 +133,13 @@ describe('AuthProvider.login', () => {
       failure: 'Login failed',
     },
     {
+      name: 'the text "true" as status, with the success message',
+      answer: { body: { status: 'true', data: demoData, message: 'Login successful' } },
+      result: false,
+      stored: {},
+      failure: 'Login failed',
+    },
+    {
       // A success message must not be shown as the reason for a failure.
       name: 'HTTP 201, even with a full session',
       answer: accepted(demoData, 201),

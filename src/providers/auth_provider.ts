@@ -1,7 +1,7 @@
 import { apiUrl } from '../core/api_config';
 import { ApiService, TransportError } from '../core/api_service';
 import { ChangeNotifier } from '../core/change_notifier';
-import { envelopeMessage, envelopeOf, envelopeSucceeded, passesTestA } from '../core/envelope';
+import { envelopeMessage, envelopeOf, passesTestA } from '../core/envelope';
 import { type JsonObject, isJsonObject } from '../core/json_reader';
 import { openPreferences } from '../core/preferences/preference_store';
 import type { StoreRegistry } from '../core/store_registry';
@@ -60,7 +60,8 @@ export class AuthProvider extends ChangeNotifier {
       const response = await ApiService.post(apiUrl(LOGIN_PATH), { username, password });
       console.log('response get here');
       if (!passesTestA(response)) {
-        const rejected = isJsonObject(response.data) && !envelopeSucceeded(response.data);
+        // Only an explicit refusal carries a reason; a garbled status may come with a success text.
+        const rejected = isJsonObject(response.data) && response.data.status === false;
         return this._fail((rejected && envelopeMessage(response)) || LOGIN_FAILED);
       }
       const session = sessionOf(envelopeOf(response));
