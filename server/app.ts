@@ -99,7 +99,14 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     throw error;
   }
 
-  const app = Fastify({ bodyLimit: BODY_LIMIT, logger: false, forceCloseConnections: true });
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT,
+    logger: false,
+    forceCloseConnections: true,
+    // A URL that cannot be decoded (such as "/%ZZ") is refused before routing, where the error
+    // handler below does not see it; without this it would get Fastify's own body, not an envelope.
+    frameworkErrors: (error, _request, reply) => fail(reply, error.statusCode ?? 400, error.message),
+  });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ApiError) return fail(reply, error.statusCode, error.message);
