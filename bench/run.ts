@@ -183,6 +183,7 @@ async function main(): Promise<void> {
 
 function show(value: number | undefined): string {
   if (value === undefined || Number.isNaN(value)) return '—';
+  if (Number.isInteger(value) && Math.abs(value) < 1000) return String(value);
   return Math.abs(value) >= 1000 ? Math.round(value).toLocaleString('en-US') : value.toFixed(2);
 }
 
