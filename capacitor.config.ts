@@ -1,12 +1,10 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 
-// The light app bar is white; the status bar matches it until src/core/native_shell.ts takes over.
-const APP_BAR_LIGHT = '#ffffff';
-
 const config: CapacitorConfig = {
   appId: 'in.zelmo.client',
   appName: 'ZELMO',
-  webDir: 'dist',
+  // `npm test` syncs a build of its own, so that it never replaces the one in dist/.
+  webDir: process.env.ZELMO_WEB_DIR ?? 'dist',
   android: {
     // Release builds must talk to an HTTPS backend; the build refuses anything else.
     allowMixedContent: false,
@@ -25,10 +23,11 @@ const config: CapacitorConfig = {
       splashFullScreen: false,
       splashImmersive: false,
     },
+    // Until the app paints its own: dark text on the colour of the light app bar, web view below.
     StatusBar: {
       overlaysWebView: false,
       style: 'LIGHT',
-      backgroundColor: APP_BAR_LIGHT,
+      backgroundColor: '#ffffff',
     },
   },
 };

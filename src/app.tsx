@@ -2,16 +2,19 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
+import '@ionic/react/css/palettes/dark.system.css';
 import './theme/theme.css';
 
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 
 import { APP_STORES } from './app_stores';
+import { startNativeShell } from './core/native_shell';
 import { NavigationHost } from './core/navigation';
 import { platformPreferenceBackend } from './core/preferences/default_backend';
 import { openPreferences, setDefaultPreferenceBackend } from './core/preferences/preference_store';
 import type { RouteName } from './core/routes';
+import { registerServiceWorker } from './core/service_worker';
 import { StoreRegistry, StoreRegistryProvider } from './core/store_registry';
 import { ROUTE_TABLE } from './route_table';
 
@@ -46,6 +49,8 @@ export function MyApp({ isLoggedIn }: { isLoggedIn: boolean }) {
 
 export async function main(): Promise<void> {
   setupIonicReact({ mode: 'md' });
+  void startNativeShell();
+  void registerServiceWorker();
   setDefaultPreferenceBackend(platformPreferenceBackend);
   const isLoggedIn = await _startsLoggedIn();
   const registry = new StoreRegistry(APP_STORES);
