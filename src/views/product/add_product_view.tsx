@@ -59,7 +59,12 @@ export function AddProductView() {
         navigator.pop(true);
         return;
       }
-      _showError(refusalMessage(envelopeOf(response).message));
+      const envelope = envelopeOf(response);
+      // A garbled status may come with a success text ("Product added"): only a real verdict's
+      // message is a reason worth showing.
+      _showError(
+        typeof envelope.status === 'boolean' ? refusalMessage(envelope.message) : FAILED_TO_ADD_PRODUCT,
+      );
     } catch {
       if (isTopRef.current) _showError(SOMETHING_WENT_WRONG);
     } finally {
