@@ -98,7 +98,7 @@ const RECORDS: [string, (object: unknown) => object, Field[]][] = [
   ],
 ];
 
-const ABSENT = Symbol('absent');
+const ABSENT: unique symbol = Symbol('absent');
 type Generated = JsonValue | typeof ABSENT;
 
 const anyText = fc.oneof(
@@ -126,7 +126,7 @@ function wellFormed(kind: Kind): fc.Arbitrary<{ json: Generated; kept: unknown }
     case 'optionalText':
       return fc.oneof(
         anyText.map((text) => ({ json: text, kept: text })),
-        fc.constantFrom(null, ABSENT).map((json) => ({ json, kept: undefined })),
+        fc.constantFrom<Generated>(null, ABSENT).map((json) => ({ json, kept: undefined })),
       );
     case 'amount':
     case 'optionalAmount': {
@@ -134,7 +134,7 @@ function wellFormed(kind: Kind): fc.Arbitrary<{ json: Generated; kept: unknown }
       return fc.oneof(
         anyText.map((text) => ({ json: text, kept: text })),
         fc.bigInt().map((value) => ({ json: value, kept: value.toString() })),
-        fc.constantFrom(null, ABSENT).map((json) => ({ json, kept: missing })),
+        fc.constantFrom<Generated>(null, ABSENT).map((json) => ({ json, kept: missing })),
         // A real is kept as a text that reads back as the same number; checked below.
         fc.double({ noNaN: true }).map((value) => ({ json: value, kept: value })),
       );
@@ -150,13 +150,20 @@ const WRONG_KIND: Partial<Record<Kind, fc.Arbitrary<Generated>>> = {
   integer: fc.oneof(
     fc.double(),
     fc.boolean(),
-    fc.constantFrom(null, ABSENT),
+    fc.constantFrom<Generated>(null, ABSENT),
     anyText.filter((text) => !/^\s*[+-]?\d+\s*$/.test(text)),
     fc.oneof(fc.bigInt({ min: INT64.max + 1n }), fc.bigInt({ max: INT64.min - 1n })),
     list,
     object,
   ),
-  text: fc.oneof(fc.bigInt(), fc.double(), fc.boolean(), fc.constantFrom(null, ABSENT), list, object),
+  text: fc.oneof(
+    fc.bigInt(),
+    fc.double(),
+    fc.boolean(),
+    fc.constantFrom<Generated>(null, ABSENT),
+    list,
+    object,
+  ),
   optionalText: fc.oneof(fc.bigInt(), fc.double(), fc.boolean(), list, object),
 };
 
