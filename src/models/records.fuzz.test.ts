@@ -98,8 +98,12 @@ const RECORDS: [string, (object: unknown) => object, Field[]][] = [
   ],
 ];
 
-const ABSENT: unique symbol = Symbol('absent');
-type Generated = JsonValue | typeof ABSENT;
+const ABSENT = Symbol('absent');
+type Generated = JsonValue | symbol;
+interface Sample {
+  json: Generated;
+  kept: unknown;
+}
 
 const anyText = fc.oneof(
   fc.string(),
@@ -114,7 +118,7 @@ const integerText = fc
   }));
 
 /** A value of the right kind for the key, and what the record should keep for it. */
-function wellFormed(kind: Kind): fc.Arbitrary<{ json: Generated; kept: unknown }> {
+function wellFormed(kind: Kind): fc.Arbitrary<Sample> {
   switch (kind) {
     case 'integer':
       return fc.oneof(
@@ -126,7 +130,7 @@ function wellFormed(kind: Kind): fc.Arbitrary<{ json: Generated; kept: unknown }
     case 'optionalText':
       return fc.oneof(
         anyText.map((text) => ({ json: text, kept: text })),
-        fc.constantFrom<Generated>(null, ABSENT).map((json) => ({ json, kept: undefined })),
+        fc.constantFrom<Generated>(null, ABSENT).map((json): Sample => ({ json, kept: undefined })),
       );
     case 'amount':
     case 'optionalAmount': {
@@ -134,7 +138,7 @@ function wellFormed(kind: Kind): fc.Arbitrary<{ json: Generated; kept: unknown }
       return fc.oneof(
         anyText.map((text) => ({ json: text, kept: text })),
         fc.bigInt().map((value) => ({ json: value, kept: value.toString() })),
-        fc.constantFrom<Generated>(null, ABSENT).map((json) => ({ json, kept: missing })),
+        fc.constantFrom<Generated>(null, ABSENT).map((json): Sample => ({ json, kept: missing })),
         // A real is kept as a text that reads back as the same number; checked below.
         fc.double({ noNaN: true }).map((value) => ({ json: value, kept: value })),
       );
@@ -169,7 +173,7 @@ const WRONG_KIND: Partial<Record<Kind, fc.Arbitrary<Generated>>> = {
 
 function objectOf(values: Record<string, Generated>): JsonObject {
   const result: JsonObject = {};
-  for (const [key, value] of Object.entries(values)) if (value !== ABSENT) result[key] = value;
+  for (const [key, value] of Object.entries(values)) if (typeof value !== 'symbol') result[key] = value;
   return result;
 }
 
@@ -177,7 +181,7 @@ describe.each(RECORDS)('%s.fromJson', (_, fromJson, fields) => {
   const wellFormedObject = fc.record(
     Object.fromEntries(fields.map(([key, kind]) => [key, wellFormed(kind)])) as Record<
       string,
-      fc.Arbitrary<{ json: Generated; kept: unknown }>
+      fc.Arbitrary<Sample>
     >,
   );
 
