@@ -319,10 +319,10 @@ const addRequest: fc.Arbitrary<FuzzRequest> = fc
       name,
       anyJsonText.map((text) => JSON.parse(text) as unknown),
     ),
-    fc.dictionary(fc.string({ maxLength: 12 }), fc.jsonValue({ maxDepth: 2 }), { maxKeys: 2 }),
-    fc.boolean(),
+    // Values for the add's other keys, in their order; absent ones keep their sound value.
+    fc.array(fc.jsonValue({ maxDepth: 2 }), { maxLength: 4 }),
   )
-  .map(([table, name, wrongKinds, wellFormed]) => ({
+  .map(([table, name, others]) => ({
     method: 'POST' as const,
     path: table.add,
     headers: {
@@ -334,11 +334,11 @@ const addRequest: fc.Arbitrary<FuzzRequest> = fc
       JSON.stringify({
         [table.nameKey]: name,
         ...table.rest,
-        ...(wellFormed
-          ? {}
-          : Object.fromEntries(
-              Object.keys(table.rest).map((key, i) => [key, Object.values(wrongKinds)[i] ?? 0]),
-            )),
+        ...Object.fromEntries(
+          Object.keys(table.rest)
+            .slice(0, others.length)
+            .map((key, i) => [key, others[i]]),
+        ),
       }),
     ),
   }));
