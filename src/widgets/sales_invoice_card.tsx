@@ -6,11 +6,12 @@ import type { SalesInvoice } from '../models/sales_model';
 import { GstType } from '../utils/gst_utils';
 import { formatIndianAmount } from '../utils/number_utils';
 
-// Chip text shades are darker than the usual 700 where that is needed for 4.5:1 on the 50 tint.
+// Set per colour scheme in the theme: chip text shades are darker than the usual 700 where that
+// is needed for 4.5:1 on the 50 tint, and lighter ones on dark tints.
 export const CHIP_COLOURS = {
-  cgstSgst: { background: '#e3f2fd', text: '#1565c0' },
-  igst: { background: '#fff3e0', text: '#a75400' },
-  none: { background: '#eeeeee', text: '#616161' },
+  cgstSgst: { background: 'var(--zelmo-chip-local-background)', text: 'var(--zelmo-chip-local-text)' },
+  igst: { background: 'var(--zelmo-chip-inter-background)', text: 'var(--zelmo-chip-inter-text)' },
+  none: { background: 'var(--zelmo-chip-none-background)', text: 'var(--zelmo-chip-none-text)' },
 } as const;
 
 const BALANCE_COLOUR = 'var(--zelmo-balance)';

@@ -16,11 +16,11 @@ import {
 } from '../../widgets/icons';
 import { LoginView } from '../auth/login_view';
 
-// Shades chosen so that each icon keeps 3:1 against the white card.
-const BLUE = '#1e88e5';
-const GREEN = '#388e3c';
-const ORANGE = '#ef6c00';
-const PURPLE = '#8e24aa';
+// Shades set in the theme so that each icon keeps 3:1 against its card in either colour scheme.
+const BLUE = 'var(--zelmo-icon-blue)';
+const GREEN = 'var(--zelmo-icon-green)';
+const ORANGE = 'var(--zelmo-icon-orange)';
+const PURPLE = 'var(--zelmo-icon-purple)';
 
 function _infoCard(colour: string, icon: string, label: string) {
   return (
