@@ -82,23 +82,24 @@ interface Reply {
   ms: number;
 }
 
-/** One keep-alive connection pool shared by all clients; requests carry the JSON headers the app sends. */
+/**
+ * One client with its own keep-alive connection, as each phone has; requests carry the JSON
+ * headers the app sends. (One pool shared by all clients would hand the connection just freed to
+ * the next request, so a few clients would be served over and over while the others waited.)
+ */
 class LoadClient {
-  private readonly agent: Agent;
-  private headers: Record<string, string> = {
-    Accept: 'application/json',
-    'Content-Type': 'application/json',
-  };
+  private readonly agent = new Agent({ keepAlive: true, maxSockets: 1 });
+  private readonly headers: Record<string, string>;
 
   constructor(
     private readonly baseUrl: string,
-    connections: number,
+    session?: { userId: string; apiKey: string },
   ) {
-    this.agent = new Agent({ keepAlive: true, maxSockets: connections });
-  }
-
-  useSession(userId: string, apiKey: string): void {
-    this.headers = { ...this.headers, 'X-USER-ID': userId, 'X-API-KEY': apiKey };
+    this.headers = {
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+      ...(session ? { 'X-USER-ID': session.userId, 'X-API-KEY': session.apiKey } : {}),
+    };
   }
 
   send(method: 'GET' | 'POST', path: string, body?: unknown): Promise<Reply> {
@@ -221,28 +222,35 @@ const ADD_KINDS: readonly AddKind[] = [
 
 /**
  * Logs in once (the failed-login limit never comes into play) and shares the key among all the
- * clients, then runs the read phase and the add burst against `baseUrl`.
+ * clients, then runs the read phase and the add burst against the target.
  */
 export async function runLoad(
   target: { url: string; user: string; password: string },
   options: LoadOptions,
 ): Promise<LoadResult> {
-  const client = new LoadClient(target.url, Math.max(options.clients, options.adds));
   const failures: string[] = [];
   let errors = 0;
   const fail = (what: string): void => {
     errors++;
     if (failures.length < 5) failures.push(what);
   };
+  const loginClient = new LoadClient(target.url);
+  const login = await loginClient.send('POST', '/login', {
+    username: target.user,
+    password: target.password,
+  });
+  loginClient.close();
+  if (!succeeded(login)) throw new Error(`login failed: ${describeFailure(login)}`);
+  const session = { userId: String(login.body.data.user_id), apiKey: String(login.body.data.api_key) };
+  const clients = Array.from(
+    { length: Math.max(options.clients, options.adds, 1) },
+    () => new LoadClient(target.url, session),
+  );
   try {
-    const login = await client.send('POST', '/login', { username: target.user, password: target.password });
-    if (!succeeded(login)) throw new Error(`login failed: ${describeFailure(login)}`);
-    client.useSession(String(login.body.data.user_id), String(login.body.data.api_key));
-
     const latencies: number[] = [];
     let salesInvoices = 0;
     const deadline = performance.now() + options.durationMs;
-    const reader = async (): Promise<void> => {
+    const reader = async (client: LoadClient): Promise<void> => {
       while (performance.now() < deadline) {
         try {
           const reply = await client.send('GET', '/sales/list');
@@ -255,7 +263,7 @@ export async function runLoad(
       }
     };
     const readStarted = performance.now();
-    await Promise.all(Array.from({ length: options.clients }, reader));
+    await Promise.all(clients.slice(0, options.clients).map(reader));
     const readSeconds = (performance.now() - readStarted) / 1000;
 
     const run = Math.random().toString(36).slice(2, 8);
@@ -264,9 +272,9 @@ export async function runLoad(
       name: `Load ${run} ${index}`,
     }));
     const answers = await Promise.all(
-      adds.map(async ({ kind, name }) => {
+      adds.map(async ({ kind, name }, index) => {
         try {
-          return await client.send('POST', kind.path, kind.body(name));
+          return await clients[index]!.send('POST', kind.path, kind.body(name));
         } catch (error) {
           return { status: 0, body: String(error), ms: 0 } satisfies Reply;
         }
@@ -281,7 +289,7 @@ export async function runLoad(
 
     let addsLost = 0;
     for (const kind of ADD_KINDS) {
-      const list = await client.send('GET', kind.list);
+      const list = await clients[0]!.send('GET', kind.list);
       if (!succeeded(list) || !Array.isArray(list.body.data)) {
         fail(`GET ${kind.list} ${describeFailure(list)}`);
         addsLost += accepted.filter((add) => add.kind === kind).length;
@@ -304,6 +312,6 @@ export async function runLoad(
       salesInvoices,
     };
   } finally {
-    client.close();
+    for (const client of clients) client.close();
   }
 }
