@@ -68,6 +68,11 @@ async function main(): Promise<void> {
   });
   const figures: Record<string, number> = {};
   try {
+    // First, while this process is fresh: measured after the browser benchmarks, a few of the
+    // 200 clients waited several seconds longer, which the backend alone never shows.
+    progress('Demo backend: 200 clients on the sales list for 10 s at scale 50, then 50 adds...');
+    Object.assign(figures, await runServerLoadBench());
+
     const app = javascriptBytes(distDir);
     const baseline = javascriptBytes(baselineDir);
     figures.bundle_js_gzip_bytes = app.gzip;
@@ -99,9 +104,6 @@ async function main(): Promise<void> {
 
     progress('Product search at 10,000 products...');
     Object.assign(figures, await runSearchBench(credentials));
-
-    progress('Demo backend: 200 clients on the sales list for 10 s at scale 50, then 50 adds...');
-    Object.assign(figures, await runServerLoadBench());
   } finally {
     await server.close();
   }
