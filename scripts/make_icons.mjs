@@ -40,7 +40,7 @@ function scene({ width, height, svg = logoSvg, scale = 1, background, circle = f
 }
 
 const outputs = [];
-const add = (path, spec) => outputs.push({ path, ...spec });
+const add = (path, image) => outputs.push({ path, ...image });
 
 // Web app: the logo as it is, a maskable one that fills its square (the mark already sits inside
 // the central 80 % safe zone), and iOS's home-screen icon, which must be opaque.
