@@ -2,7 +2,16 @@ import type { Locator, Page } from '@playwright/test';
 
 import { backgroundLuminance, measureContrast, required } from './contrast';
 import { invoiceCard, topScreen } from './invoice_lists';
-import { type Backend, answer, expect, loginAsDemo, openDrawer, openDrawerEntry, test } from './support';
+import {
+  type Backend,
+  answer,
+  expect,
+  loginAsDemo,
+  openDrawer,
+  openDrawerEntry,
+  pushRoute,
+  test,
+} from './support';
 
 // Every screen in both colour schemes: the page takes the scheme's background, and each listed
 // text keeps WCAG AA contrast against what is painted behind it. SHOTS=1 also writes a screenshot
@@ -79,24 +88,6 @@ const purchaseLines = {
     ],
   },
 };
-
-/** Pushes a named route the way the app does; the add-location screen has no entry of its own. */
-async function pushRoute(page: Page, route: string): Promise<void> {
-  const pushed = await page.evaluate((name) => {
-    const nav = document.querySelector('ion-nav') as unknown as Record<string, unknown> | null;
-    const key = nav && Object.keys(nav).find((k) => k.startsWith('__reactFiber$'));
-    type Fiber = { memoizedProps?: { value?: { pushNamed?: (r: string) => unknown } }; return?: Fiber };
-    for (let fiber = key ? (nav[key] as Fiber) : undefined; fiber; fiber = fiber.return) {
-      const navigator = fiber.memoizedProps?.value;
-      if (typeof navigator?.pushNamed === 'function') {
-        void navigator.pushNamed(name);
-        return true;
-      }
-    }
-    return false;
-  }, route);
-  expect(pushed).toBe(true);
-}
 
 async function openList(page: Page, backend: Backend, entry: string, title: string): Promise<Locator> {
   await loginAsDemo(page, backend);

@@ -5,7 +5,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import { type EndpointMatch, FAULT_NAMES, FAULTS, type Fault, injectFault } from './fault_backend';
 import { topScreen } from './invoice_lists';
-import { type Backend, expect, loginAsDemo, openDrawerEntry, test } from './support';
+import { type Backend, expect, loginAsDemo, openDrawerEntry, pushRoute, test } from './support';
 
 /** What the screen shows once the faulty answer has been handled. */
 type Shown =
@@ -56,27 +56,6 @@ async function openFirstInvoice(page: Page, backend: Backend, entry: string, kin
   await openFromDrawer(page, backend, entry, `${kind} Invoices`);
   await topScreen(page).locator('.invoice-card-tap').first().click();
   await expect(title(page, `${kind} Details`)).toBeVisible();
-}
-
-/**
- * No screen of the app opens the add-location form; the route table still offers it, so the test
- * pushes the route through the app's own navigator, as a caller of that route would.
- */
-async function pushRoute(page: Page, route: string): Promise<void> {
-  const pushed = await page.evaluate((name) => {
-    const nav = document.querySelector('ion-nav') as unknown as Record<string, unknown> | null;
-    const key = nav && Object.keys(nav).find((k) => k.startsWith('__reactFiber$'));
-    type Fiber = { memoizedProps?: { value?: { pushNamed?: (r: string) => unknown } }; return?: Fiber };
-    for (let fiber = key ? (nav[key] as Fiber) : undefined; fiber; fiber = fiber.return) {
-      const navigator = fiber.memoizedProps?.value;
-      if (typeof navigator?.pushNamed === 'function') {
-        void navigator.pushNamed(name);
-        return true;
-      }
-    }
-    return false;
-  }, route);
-  expect(pushed).toBe(true);
 }
 
 function partyList(entry: string, heading: string, one: string, endpoint: string): ScreenCase {

@@ -97,3 +97,24 @@ export async function openDrawer(page: Page): Promise<Locator> {
   await expect(drawer).toBeVisible();
   return drawer;
 }
+
+/**
+ * No screen of the app opens the add-location form; the route table still offers it, so the test
+ * pushes the route through the app's own navigator, as a caller of that route would.
+ */
+export async function pushRoute(page: Page, route: string): Promise<void> {
+  const pushed = await page.evaluate((name) => {
+    const nav = document.querySelector('ion-nav') as unknown as Record<string, unknown> | null;
+    const key = nav && Object.keys(nav).find((k) => k.startsWith('__reactFiber$'));
+    type Fiber = { memoizedProps?: { value?: { pushNamed?: (r: string) => unknown } }; return?: Fiber };
+    for (let fiber = key ? (nav[key] as Fiber) : undefined; fiber; fiber = fiber.return) {
+      const navigator = fiber.memoizedProps?.value;
+      if (typeof navigator?.pushNamed === 'function') {
+        void navigator.pushNamed(name);
+        return true;
+      }
+    }
+    return false;
+  }, route);
+  expect(pushed).toBe(true);
+}

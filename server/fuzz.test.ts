@@ -49,10 +49,10 @@ interface FuzzAnswer {
   text: string;
 }
 
-function send({ method, path, headers, body }: FuzzRequest): Promise<FuzzAnswer> {
+function send({ method, path, headers, body }: FuzzRequest, origin = server.url): Promise<FuzzAnswer> {
   return new Promise((resolve, reject) => {
     const req = request(
-      server.url + path,
+      origin + path,
       {
         method,
         agent,
@@ -492,26 +492,15 @@ describe('the login endpoint on random requests', () => {
   it('never fails with a server fault, whatever the body, and the failed-login limit keeps the server up', async () => {
     await fc.assert(
       fc.asyncProperty(loginBody, contentType, async (text, type) => {
-        const req = request(`${loginServer.url}/zelmo/api/login`, {
-          method: 'POST',
-          agent,
-          headers: type === undefined ? {} : { 'Content-Type': type },
-        });
-        const answer = await new Promise<FuzzAnswer>((resolve, reject) => {
-          req.on('response', (res) => {
-            const chunks: Buffer[] = [];
-            res.on('data', (chunk: Buffer) => chunks.push(chunk));
-            res.on('end', () =>
-              resolve({
-                status: res.statusCode ?? 0,
-                contentType: String(res.headers['content-type'] ?? ''),
-                text: Buffer.concat(chunks).toString('utf8'),
-              }),
-            );
-          });
-          req.on('error', reject);
-          req.end(Buffer.from(text, 'utf8'));
-        });
+        const answer = await send(
+          {
+            method: 'POST',
+            path: '/zelmo/api/login',
+            headers: type === undefined ? {} : { 'Content-Type': type },
+            body: Buffer.from(text, 'utf8'),
+          },
+          loginServer.url,
+        );
         expectSoundAnswer(answer);
         expect([200, 400, 401, 415, 429]).toContain(answer.status);
       }),
