@@ -5,14 +5,11 @@ import { DataStore } from './data_store';
 class Probe extends DataStore {
   applied: string[] = [];
 
-  async fetch(kind: string, value: string, answer: Promise<void>): Promise<void> {
-    const ticket = this.beginFetch(kind);
-    try {
+  fetch(kind: string, value: string, answer: Promise<void>): Promise<void> {
+    return this.tracked(kind, async (ticket) => {
       await answer;
       if (this.isLatest(ticket)) this.applied.push(value);
-    } finally {
-      this.endFetch(ticket);
-    }
+    });
   }
 
   protected clearData(): void {
@@ -62,6 +59,15 @@ describe('DataStore', () => {
     pending.resolve();
     await fetch;
     expect(store.applied).toEqual(['new user']);
+    expect(store.isLoading).toBe(false);
+  });
+
+  it('tells listeners when a fetch starts and when it ends, also when the fetch throws', async () => {
+    const store = new Probe();
+    const heard: boolean[] = [];
+    store.addListener(() => heard.push(store.isLoading));
+    await expect(store.fetch('list', 'x', Promise.reject(new Error('broken')))).rejects.toThrow('broken');
+    expect(heard).toEqual([true, false]);
     expect(store.isLoading).toBe(false);
   });
 });

@@ -19,7 +19,7 @@ export abstract class DataStore extends ChangeNotifier implements Resettable {
   private _inFlight = 0;
   private _latest = new Map<string, number>();
 
-  protected beginFetch(kind: string): FetchTicket {
+  private beginFetch(kind: string): FetchTicket {
     const serial = (this._latest.get(kind) ?? 0) + 1;
     this._latest.set(kind, serial);
     this._inFlight++;
@@ -32,10 +32,26 @@ export abstract class DataStore extends ChangeNotifier implements Resettable {
     return ticket.epoch === this._epoch && this._latest.get(ticket.kind) === ticket.serial;
   }
 
-  protected endFetch(ticket: FetchTicket): void {
+  private endFetch(ticket: FetchTicket): void {
     if (ticket.epoch !== this._epoch) return;
     this._inFlight--;
     this.isLoading = this._inFlight > 0;
+  }
+
+  /**
+   * Runs one fetch of `kind`: listeners hear when it starts and when it ends, whatever `fetch`
+   * does, and `isLoading` counts it meanwhile. `fetch` applies its answer only while
+   * `isLatest(ticket)` holds.
+   */
+  protected async tracked(kind: string, fetch: (ticket: FetchTicket) => Promise<void>): Promise<void> {
+    const ticket = this.beginFetch(kind);
+    this.notifyListeners();
+    try {
+      await fetch(ticket);
+    } finally {
+      this.endFetch(ticket);
+      this.notifyListeners();
+    }
   }
 
   /** Empties the store's lists; called by `reset()`. */

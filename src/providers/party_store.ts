@@ -22,20 +22,18 @@ export abstract class PartyStore<T> extends DataStore {
     super();
   }
 
-  protected async _fetchParties(): Promise<void> {
-    const ticket = this.beginFetch('list');
-    this.notifyListeners();
-    try {
-      const response = await ApiService.get(apiUrl(this._endpoints.list));
-      if (passesTestA(response)) {
-        const parties = dataList(envelopeOf(response)).map(this._decode);
-        if (this.isLatest(ticket)) this._parties = parties;
+  protected _fetchParties(): Promise<void> {
+    return this.tracked('list', async (ticket) => {
+      try {
+        const response = await ApiService.get(apiUrl(this._endpoints.list));
+        if (passesTestA(response)) {
+          const parties = dataList(envelopeOf(response)).map(this._decode);
+          if (this.isLatest(ticket)) this._parties = parties;
+        }
+      } catch {
+        // The list stays as it was; the screens show what they had.
       }
-    } catch {
-      // The list stays as it was; the screens show what they had.
-    }
-    this.endFetch(ticket);
-    this.notifyListeners();
+    });
   }
 
   /** True once the backend accepted the entry and the list has been fetched again. */

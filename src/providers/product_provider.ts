@@ -15,27 +15,25 @@ export class ProductProvider extends DataStore {
   errorMessage: string | undefined = undefined;
   products: readonly ProductModel[] = [];
 
-  async fetchProducts(): Promise<void> {
-    const ticket = this.beginFetch('list');
+  fetchProducts(): Promise<void> {
     this.errorMessage = undefined;
-    this.notifyListeners();
-    let products: ProductModel[] | undefined;
-    let error: string | undefined;
-    try {
-      const response = await ApiService.get(apiUrl(PRODUCT_LIST_PATH));
-      // Only a 200 answer is read; one that is not an envelope then counts as broken, not refused.
-      const envelope = response.statusCode === 200 ? envelopeOf(response) : undefined;
-      if (envelope && envelopeSucceeded(envelope)) products = dataList(envelope).map(ProductModel.fromJson);
-      else error = FAILED_TO_LOAD_PRODUCTS;
-    } catch {
-      error = SOMETHING_WENT_WRONG;
-    }
-    if (this.isLatest(ticket)) {
-      if (products) this.products = products;
-      this.errorMessage = error;
-    }
-    this.endFetch(ticket);
-    this.notifyListeners();
+    return this.tracked('list', async (ticket) => {
+      let products: ProductModel[] | undefined;
+      let error: string | undefined;
+      try {
+        const response = await ApiService.get(apiUrl(PRODUCT_LIST_PATH));
+        // Only a 200 answer is read; one that is not an envelope then counts as broken, not refused.
+        const envelope = response.statusCode === 200 ? envelopeOf(response) : undefined;
+        if (envelope && envelopeSucceeded(envelope)) products = dataList(envelope).map(ProductModel.fromJson);
+        else error = FAILED_TO_LOAD_PRODUCTS;
+      } catch {
+        error = SOMETHING_WENT_WRONG;
+      }
+      if (this.isLatest(ticket)) {
+        if (products) this.products = products;
+        this.errorMessage = error;
+      }
+    });
   }
 
   protected clearData(): void {

@@ -16,41 +16,35 @@ export class PurchaseProvider extends DataStore {
   invoices: readonly PurchaseInvoice[] = [];
   items: readonly PurchaseItem[] = [];
 
-  async fetchInvoices(): Promise<void> {
-    const ticket = this.beginFetch('list');
-    this.notifyListeners();
-    try {
-      const response = await ApiService.get(apiUrl(LIST_PATH));
-      const envelope = envelopeOf(response);
-      if (this.isLatest(ticket) && envelopeSucceeded(envelope)) {
-        this.invoices = dataList(envelope).map(PurchaseInvoice.fromJson);
+  fetchInvoices(): Promise<void> {
+    return this.tracked('list', async (ticket) => {
+      try {
+        const response = await ApiService.get(apiUrl(LIST_PATH));
+        const envelope = envelopeOf(response);
+        if (this.isLatest(ticket) && envelopeSucceeded(envelope)) {
+          this.invoices = dataList(envelope).map(PurchaseInvoice.fromJson);
+        }
+      } catch (error) {
+        console.log('Purchase fetchInvoices error: ' + String(error));
       }
-    } catch (error) {
-      console.log('Purchase fetchInvoices error: ' + String(error));
-    } finally {
-      this.endFetch(ticket);
-      this.notifyListeners();
-    }
+    });
   }
 
-  async fetchInvoiceDetails(id: bigint): Promise<void> {
-    const ticket = this.beginFetch('details');
+  fetchInvoiceDetails(id: bigint): Promise<void> {
     this.items = [];
-    this.notifyListeners();
-    try {
-      const response = await ApiService.get(apiUrl(`${DETAILS_PATH}/${id.toString()}`));
-      const envelope = envelopeOf(response);
-      if (this.isLatest(ticket) && envelopeSucceeded(envelope)) {
-        const data = envelope.data;
-        if (!isJsonObject(data)) throw new EnvelopeError('Expected "data" to be an object');
-        this.items = dataList(data, 'items').map(PurchaseItem.fromJson);
+    return this.tracked('details', async (ticket) => {
+      try {
+        const response = await ApiService.get(apiUrl(`${DETAILS_PATH}/${id.toString()}`));
+        const envelope = envelopeOf(response);
+        if (this.isLatest(ticket) && envelopeSucceeded(envelope)) {
+          const data = envelope.data;
+          if (!isJsonObject(data)) throw new EnvelopeError('Expected "data" to be an object');
+          this.items = dataList(data, 'items').map(PurchaseItem.fromJson);
+        }
+      } catch (error) {
+        console.log('Purchase fetchInvoiceDetails error: ' + String(error));
       }
-    } catch (error) {
-      console.log('Purchase fetchInvoiceDetails error: ' + String(error));
-    } finally {
-      this.endFetch(ticket);
-      this.notifyListeners();
-    }
+    });
   }
 
   protected clearData(): void {

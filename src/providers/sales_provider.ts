@@ -16,43 +16,37 @@ export class SalesProvider extends DataStore {
   invoices: readonly SalesInvoice[] = [];
   items: readonly SalesItem[] = [];
 
-  async fetchInvoices(): Promise<void> {
-    const ticket = this.beginFetch('list');
-    this.notifyListeners();
-    try {
-      const response = await ApiService.get(apiUrl(LIST_PATH));
-      if (this.isLatest(ticket) && hasBody(response.data)) {
-        const envelope = envelopeOf(response);
-        // A refused answer empties the list; an accepted one without data is an empty list.
-        this.invoices = envelopeSucceeded(envelope) ? decodeAll(envelope, SalesInvoice.fromJson) : [];
+  fetchInvoices(): Promise<void> {
+    return this.tracked('list', async (ticket) => {
+      try {
+        const response = await ApiService.get(apiUrl(LIST_PATH));
+        if (this.isLatest(ticket) && hasBody(response.data)) {
+          const envelope = envelopeOf(response);
+          // A refused answer empties the list; an accepted one without data is an empty list.
+          this.invoices = envelopeSucceeded(envelope) ? decodeAll(envelope, SalesInvoice.fromJson) : [];
+        }
+      } catch (error) {
+        console.log('Sales fetchInvoices error: ' + String(error));
+        if (this.isLatest(ticket)) this.invoices = [];
       }
-    } catch (error) {
-      console.log('Sales fetchInvoices error: ' + String(error));
-      if (this.isLatest(ticket)) this.invoices = [];
-    } finally {
-      this.endFetch(ticket);
-      this.notifyListeners();
-    }
+    });
   }
 
-  async fetchInvoiceDetails(id: bigint): Promise<void> {
-    const ticket = this.beginFetch('details');
+  fetchInvoiceDetails(id: bigint): Promise<void> {
     // The previous invoice's lines go before the request leaves.
     this.items = [];
-    this.notifyListeners();
-    try {
-      const response = await ApiService.get(apiUrl(`${DETAILS_PATH}/${id.toString()}`));
-      if (this.isLatest(ticket) && hasBody(response.data)) {
-        const envelope = envelopeOf(response);
-        if (envelopeSucceeded(envelope)) this.items = decodeAll(envelope, SalesItem.fromJson);
+    return this.tracked('details', async (ticket) => {
+      try {
+        const response = await ApiService.get(apiUrl(`${DETAILS_PATH}/${id.toString()}`));
+        if (this.isLatest(ticket) && hasBody(response.data)) {
+          const envelope = envelopeOf(response);
+          if (envelopeSucceeded(envelope)) this.items = decodeAll(envelope, SalesItem.fromJson);
+        }
+      } catch (error) {
+        console.log('Sales fetchInvoiceDetails error: ' + String(error));
+        if (this.isLatest(ticket)) this.items = [];
       }
-    } catch (error) {
-      console.log('Sales fetchInvoiceDetails error: ' + String(error));
-      if (this.isLatest(ticket)) this.items = [];
-    } finally {
-      this.endFetch(ticket);
-      this.notifyListeners();
-    }
+    });
   }
 
   protected clearData(): void {
