@@ -1,6 +1,4 @@
-import type { Page } from '@playwright/test';
-
-import { expect, loginAsDemo, openDrawer, openDrawerEntry, test } from './support';
+import { expect, loginAsDemo, openDrawer, openDrawerEntry, screens, test } from './support';
 
 const ENTRIES = ['Dashboard', 'Product', 'Supplier', 'Customer', 'Location', 'Purchase', 'Sales'];
 
@@ -23,15 +21,13 @@ test('on the dashboard the drawer marks "Dashboard", and tapping it only closes 
   await drawer.getByRole('button', { name: 'Dashboard', exact: true }).click();
   await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
   await expect(page.getByRole('heading', { name: 'Welcome 👋' })).toBeVisible();
-  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+  await expect(screens(page)).toHaveCount(1);
   expect(await page.evaluate(() => history.length)).toBe(historyBefore);
 
   await openDrawerEntry(page, 'Dashboard');
-  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+  await expect(screens(page)).toHaveCount(1);
   expect(await page.evaluate(() => history.length)).toBe(historyBefore);
 });
-
-const screens = (page: Page) => page.locator('ion-nav > .ion-page');
 
 test('a double tap on a drawer entry pushes one screen', async ({ page, backend }) => {
   await loginAsDemo(page, backend);

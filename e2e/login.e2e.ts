@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 
-import { type Backend, answer, expect, loginAsDemo, test } from './support';
+import { type Backend, answer, expect, fillLogin, loginAsDemo, screens, test } from './support';
 
 const LOGIN_PATH = '/zelmo/api/login';
 
@@ -80,11 +80,6 @@ function dumpBrowserStorage(page: Page): Promise<{ entries: number; text: string
   });
 }
 
-async function fillLogin(page: Page, username: string, password: string): Promise<void> {
-  await page.getByLabel('Username / Email').fill(username);
-  await page.getByLabel('Password', { exact: true }).fill(password);
-}
-
 const loginButton = (page: Page) => page.getByRole('button', { name: 'LOGIN' });
 const welcome = (page: Page) => page.getByRole('heading', { name: 'Welcome 👋' });
 const signIn = (page: Page) => page.getByRole('heading', { name: 'Sign In' });
@@ -147,7 +142,7 @@ test.describe('login form', () => {
     await expect.poll(() => sent.length).toBe(2);
     for (const request of sent)
       expect(request.postDataJSON()).toEqual({ username: 'trim.check', password: 'four words' });
-    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+    await expect(screens(page)).toHaveCount(1);
     await page.goBack();
     await expect(page).toHaveURL('about:blank');
   });

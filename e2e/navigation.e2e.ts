@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test';
 
-import { expect, loginAsDemo, openDrawerEntry, test } from './support';
+import { expect, loginAsDemo, openDrawerEntry, screens, test } from './support';
 
-const screens = (page: Page) => page.locator('ion-nav > .ion-page');
 // Stacked screens stay in the DOM, hidden; the last one is on top once a transition has ended.
 const topTitle = (page: Page) => screens(page).last().locator('ion-title');
 

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { answer, expect, loginAsDemo, openDrawerEntry, test } from './support';
+import { answer, expect, loginAsDemo, openDrawerEntry, screens, test } from './support';
 
 const LIST = '/zelmo/api/product/list';
 const ADD = '/zelmo/api/product/add';
@@ -106,7 +106,7 @@ test('a double tap on the add button opens one add screen', async ({ page }) => 
   await expect(screenTitle(page, 'Add Product')).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
   await expect(screenTitle(page, 'Products')).toBeVisible();
-  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(2);
+  await expect(screens(page)).toHaveCount(2);
 });
 
 test('going back from the add screen fetches nothing', async ({ page }) => {

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { topScreen } from './invoice_lists';
-import { type Backend, expect, openDrawerEntry, test } from './support';
+import { type Backend, expect, fillLogin, loginAsDemo, openDrawerEntry, screens, test } from './support';
 
 const LOGIN_PATH = '/zelmo/api/login';
 const DRAWER_ENTRIES = ['Product', 'Supplier', 'Customer', 'Location', 'Purchase', 'Sales', 'Dashboard'];
@@ -9,7 +9,6 @@ const DRAWER_ENTRIES = ['Product', 'Supplier', 'Customer', 'Location', 'Purchase
 const unique = (label: string) => `${label} ${Math.random().toString(36).slice(2, 8)}`;
 const signIn = (page: Page) => page.getByRole('heading', { name: 'Sign In' });
 const welcome = (page: Page) => page.getByRole('heading', { name: 'Welcome 👋' });
-const screens = (page: Page) => page.locator('ion-nav > .ion-page');
 const screenTitle = (page: Page, text: string) =>
   page.locator('ion-title').filter({ visible: true, hasText: new RegExp(`^${text}$`) });
 
@@ -43,15 +42,8 @@ function encodings(secret: string): string[] {
 }
 
 async function logIn(page: Page, username: string, password: string): Promise<void> {
-  await page.getByLabel('Username / Email').fill(username);
-  await page.getByLabel('Password', { exact: true }).fill(password);
+  await fillLogin(page, username, password);
   await page.getByRole('button', { name: 'LOGIN' }).click();
-}
-
-async function logInAsDemo(page: Page, backend: Backend): Promise<void> {
-  await page.goto('/');
-  await logIn(page, backend.user, backend.password);
-  await expect(welcome(page)).toBeVisible();
 }
 
 interface StorageDump {
@@ -234,7 +226,7 @@ test('no browser storage holds the API key, the password or the user id in clear
   backend,
 }) => {
   const session = interceptSession(page);
-  await logInAsDemo(page, backend);
+  await loginAsDemo(page, backend);
   await expectNothingInClear(page, backend, session(), 'after login');
 
   for (const entry of DRAWER_ENTRIES) await openDrawerEntry(page, entry);
@@ -397,7 +389,7 @@ test.describe('markup in a name', () => {
         void dialog.dismiss();
       });
       const name = `${HOSTILE} ${unique('e2e')}`;
-      await logInAsDemo(page, backend);
+      await loginAsDemo(page, backend);
       await openDrawerEntry(page, kind.entry);
       await kind.add(page, name);
 

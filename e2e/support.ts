@@ -53,12 +53,19 @@ export async function answer(
   );
 }
 
-const screens = (page: Page) => page.locator('ion-nav > .ion-page');
+/** Every screen on the navigation stack, the hidden ones below the top included. */
+export const screens = (page: Page) => page.locator('ion-nav > .ion-page');
 
 /** Waits until the stack holds `depth` screens and no transition is running (one screen shown). */
 async function settled(page: Page, depth: number): Promise<void> {
   await expect(screens(page)).toHaveCount(depth);
   await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+}
+
+/** Types a user name and a password into the login form, without pressing LOGIN. */
+export async function fillLogin(page: Page, username: string, password: string): Promise<void> {
+  await page.getByLabel('Username / Email').fill(username);
+  await page.getByLabel('Password', { exact: true }).fill(password);
 }
 
 /**
@@ -67,8 +74,7 @@ async function settled(page: Page, depth: number): Promise<void> {
  */
 export async function loginAsDemo(page: Page, backend: Backend): Promise<void> {
   await page.goto('/');
-  await page.getByLabel('Username / Email').fill(backend.user);
-  await page.getByLabel('Password', { exact: true }).fill(backend.password);
+  await fillLogin(page, backend.user, backend.password);
   await page.getByRole('button', { name: 'LOGIN' }).click();
   await expect(page.getByRole('heading', { name: 'Welcome 👋' })).toBeVisible();
   await settled(page, 1);
