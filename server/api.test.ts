@@ -1,5 +1,4 @@
 import { createHash } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -7,7 +6,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningServer } from './app.js';
 import { createUser } from './auth.js';
 import { openDatabase, type Db } from './db.js';
-import { Client, startTestServer, tempDir, TEST_PASSWORD, type Session } from './test_support.js';
+import {
+  Client,
+  startTestServer,
+  tempDir,
+  TEST_PASSWORD,
+  writeAppFolder,
+  type Session,
+} from './test_support.js';
 
 const { dir, cleanup } = tempDir();
 const dbPath = join(dir, 'zelmo.db');
@@ -19,12 +25,10 @@ let other: Session;
 let db: Db;
 
 beforeAll(async () => {
-  mkdirSync(join(distDir, 'assets'), { recursive: true });
-  writeFileSync(
-    join(distDir, 'index.html'),
-    '<!doctype html><script type="module" src="/assets/app-1a2b.js"></script>',
-  );
-  writeFileSync(join(distDir, 'assets', 'app-1a2b.js'), 'console.log("app");');
+  writeAppFolder(distDir, {
+    'index.html': '<!doctype html><script type="module" src="/assets/app-1a2b.js"></script>',
+    'assets/app-1a2b.js': 'console.log("app");',
+  });
   server = await startTestServer({ dbPath, distDir });
   client = new Client(server.url);
   // A second user, made beside the running server, to show that one user's key is not another's.

@@ -1,4 +1,3 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { join } from 'node:path';
 
@@ -7,7 +6,14 @@ import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import type { RunningServer } from './app.js';
-import { Client, startTestServer, tempDir, TEST_PASSWORD, type Session } from './test_support.js';
+import {
+  Client,
+  startTestServer,
+  tempDir,
+  TEST_PASSWORD,
+  writeAppFolder,
+  type Session,
+} from './test_support.js';
 
 // Requests are sent with node:http rather than fetch, so that paths, methods with bodies and
 // header sets reach the server exactly as generated.
@@ -20,12 +26,10 @@ let server: RunningServer;
 let session: Session;
 
 beforeAll(async () => {
-  mkdirSync(join(distDir, 'assets'), { recursive: true });
-  writeFileSync(
-    join(distDir, 'index.html'),
-    '<!doctype html><script type="module" src="/assets/a.js"></script>',
-  );
-  writeFileSync(join(distDir, 'assets', 'a.js'), 'console.log("app");');
+  writeAppFolder(distDir, {
+    'index.html': '<!doctype html><script type="module" src="/assets/a.js"></script>',
+    'assets/a.js': 'console.log("app");',
+  });
   server = await startTestServer({ dbPath, distDir });
   session = await new Client(server.url).login('demo');
 });

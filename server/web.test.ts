@@ -1,24 +1,21 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import type { RunningServer } from './app.js';
-import { startTestServer, tempDir } from './test_support.js';
+import { startTestServer, tempDir, writeAppFolder } from './test_support.js';
 
 const { dir, cleanup } = tempDir();
 const distDir = join(dir, 'dist');
 let server: RunningServer;
 
 beforeAll(async () => {
-  mkdirSync(join(distDir, 'icons'), { recursive: true });
-  writeFileSync(
-    join(distDir, 'index.html'),
-    '<!doctype html><link rel="manifest" href="/manifest.webmanifest">',
-  );
-  writeFileSync(join(distDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
-  writeFileSync(join(distDir, 'manifest.webmanifest'), '{"name":"ZELMO"}');
-  writeFileSync(join(distDir, 'offline.html'), '<!doctype html><p>offline</p>');
+  writeAppFolder(distDir, {
+    'index.html': '<!doctype html><link rel="manifest" href="/manifest.webmanifest">',
+    'sw.js': 'self.addEventListener("fetch", () => {});',
+    'manifest.webmanifest': '{"name":"ZELMO"}',
+    'offline.html': '<!doctype html><p>offline</p>',
+  });
   server = await startTestServer({ dbPath: join(dir, 'zelmo.db'), distDir });
 });
 
