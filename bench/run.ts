@@ -64,7 +64,6 @@ async function main(): Promise<void> {
     scale: SCALE,
     demoUser: 'demo',
     demoPassword: password,
-    quiet: true,
   });
   const figures: Record<string, number> = {};
   try {

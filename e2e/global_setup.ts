@@ -30,7 +30,6 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     distDir,
     demoUser: 'demo',
     demoPassword,
-    quiet: true,
   });
   process.env.ZELMO_E2E_URL = server.url;
   process.env.ZELMO_E2E_USER = server.demoUser;

@@ -359,7 +359,63 @@ describe('adding master data', () => {
   });
 });
 
+describe('a name already in use', () => {
+  const ADD = {
+    product: (name: string) => ({ product_name: name, batch_tracking: 0 }),
+    supplier: (name: string) => ({ supplier_name: name, gst_number: '', phone: '', email: '', address: '' }),
+    customer: (name: string) => ({ customer_name: name, gst_number: '', phone: '', email: '', address: '' }),
+    location: (name: string) => ({ location_name: name }),
+  };
+  const KINDS = [
+    ['product', 'A product'],
+    ['supplier', 'A supplier'],
+    ['customer', 'A customer'],
+    ['location', 'A location'],
+  ] as const;
+  const listed = async (kind: string, name: string) =>
+    ((await client.get(`/zelmo/api/${kind}/list`, demo)).body.data as Record<string, unknown>[]).filter(
+      (row) => row[`${kind}_name`] === name,
+    ).length;
+
+  it.each(KINDS)('is refused for a %s, whatever its case and the blanks around it', async (kind, article) => {
+    const first = await client.post(`/zelmo/api/${kind}/add`, ADD[kind](`Ganga Tyre ${kind} Ñ`), demo);
+    expect(first.body.status).toBe(true);
+    for (const again of [`Ganga Tyre ${kind} Ñ`, `  ganga TYRE ${kind.toUpperCase()} ñ `]) {
+      const answer = await client.post(`/zelmo/api/${kind}/add`, ADD[kind](again), demo);
+      expect(answer.status).toBe(409);
+      expect(answer.body).toEqual({
+        status: false,
+        data: null,
+        message: `${article} named "${again.trim()}" already exists.`,
+      });
+    }
+    expect(await listed(kind, `Ganga Tyre ${kind} Ñ`)).toBe(1);
+  });
+
+  it('is free in another kind of record, and a name that only contains it is a new name', async () => {
+    expect((await client.post('/zelmo/api/supplier/add', ADD.supplier('Shared Name Co'), demo)).status).toBe(
+      200,
+    );
+    expect((await client.post('/zelmo/api/customer/add', ADD.customer('Shared Name Co'), demo)).status).toBe(
+      200,
+    );
+    expect(
+      (await client.post('/zelmo/api/customer/add', ADD.customer('Shared Name Co 2'), demo)).status,
+    ).toBe(200);
+  });
+
+  it('counts the demo data too', async () => {
+    const { body } = await client.get('/zelmo/api/location/list', demo);
+    const existing = (body.data as { location_name: string }[])[0]!.location_name;
+    const answer = await client.post('/zelmo/api/location/add', ADD.location(existing.toLowerCase()), demo);
+    expect(answer.status).toBe(409);
+  });
+});
+
 describe('bad bodies', () => {
+  // Messages a shop owner may read: what to do, in plain words, never a key or a parser's text.
+  const UNREADABLE = 'The app sent something the server could not read. Please try again.';
+  const BATCH = 'Choose whether batch tracking is on or off.';
   const raw = (path: string, body: string, contentType = 'application/json') =>
     client.request(path, {
       method: 'POST',
@@ -368,84 +424,86 @@ describe('bad bodies', () => {
     });
 
   it.each([
-    ['product', 'invalid JSON', '{"product_name": "Tube",', /not valid JSON/],
-    ['product', 'an empty body', '', /empty/],
-    ['product', 'an array', '[{"product_name": "Tube", "batch_tracking": 0}]', /JSON object/],
-    ['product', 'a bare string', '"Tube"', /JSON object/],
+    ['product', 'invalid JSON', '{"product_name": "Tube",', UNREADABLE],
+    ['product', 'an empty body', '', UNREADABLE],
+    ['product', 'an array', '[{"product_name": "Tube", "batch_tracking": 0}]', UNREADABLE],
+    ['product', 'a bare string', '"Tube"', UNREADABLE],
     [
       'product',
       'a __proto__ key',
       '{"__proto__": {"x": 1}, "product_name": "Tube", "batch_tracking": 0}',
-      /not valid JSON/,
+      UNREADABLE,
     ],
-    ['product', 'no name', '{"batch_tracking": 0}', /product_name is required/],
-    ['product', 'a null name', '{"product_name": null, "batch_tracking": 0}', /product_name is required/],
-    [
-      'product',
-      'a blank name',
-      '{"product_name": " \\t ", "batch_tracking": 0}',
-      /product_name must not be blank/,
-    ],
+    ['product', 'no name', '{"batch_tracking": 0}', 'Enter a product name.'],
+    ['product', 'a null name', '{"product_name": null, "batch_tracking": 0}', 'Enter a product name.'],
+    ['product', 'a blank name', '{"product_name": " \\t ", "batch_tracking": 0}', 'Enter a product name.'],
     [
       'product',
       'a name that is a number',
       '{"product_name": 42, "batch_tracking": 0}',
-      /product_name must be text/,
+      'Product name must be written as text.',
     ],
-    [
-      'product',
-      'batch_tracking 2',
-      '{"product_name": "Tube", "batch_tracking": 2}',
-      /batch_tracking must be the number 0 or 1/,
-    ],
-    [
-      'product',
-      'batch_tracking as text',
-      '{"product_name": "Tube", "batch_tracking": "1"}',
-      /batch_tracking/,
-    ],
-    ['product', 'batch_tracking true', '{"product_name": "Tube", "batch_tracking": true}', /batch_tracking/],
-    ['product', 'batch_tracking 0.5', '{"product_name": "Tube", "batch_tracking": 0.5}', /batch_tracking/],
-    ['product', 'no batch_tracking', '{"product_name": "Tube"}', /batch_tracking/],
+    ['product', 'batch_tracking 2', '{"product_name": "Tube", "batch_tracking": 2}', BATCH],
+    ['product', 'batch_tracking as text', '{"product_name": "Tube", "batch_tracking": "1"}', BATCH],
+    ['product', 'batch_tracking true', '{"product_name": "Tube", "batch_tracking": true}', BATCH],
+    ['product', 'batch_tracking 0.5', '{"product_name": "Tube", "batch_tracking": 0.5}', BATCH],
+    ['product', 'no batch_tracking', '{"product_name": "Tube"}', BATCH],
     [
       'product',
       'a name over 200 characters',
       JSON.stringify({ product_name: 'x'.repeat(201), batch_tracking: 0 }),
-      /longer/,
+      'The name can have at most 200 characters.',
     ],
     [
       'supplier',
       'no name',
       '{"gst_number": "", "phone": "", "email": "", "address": ""}',
-      /supplier_name is required/,
+      'Enter a supplier name.',
     ],
-    ['supplier', 'a blank name', '{"supplier_name": "   "}', /supplier_name must not be blank/],
+    ['supplier', 'a blank name', '{"supplier_name": "   "}', 'Enter a supplier name.'],
     [
       'supplier',
       'a phone that is a number',
       '{"supplier_name": "Kumar", "phone": 9812345678}',
-      /phone must be text/,
+      'Phone number must be written as text.',
     ],
-    ['customer', 'a name that is a list', '{"customer_name": ["Kumar"]}', /customer_name must be text/],
+    [
+      'customer',
+      'a name that is a list',
+      '{"customer_name": ["Kumar"]}',
+      'Customer name must be written as text.',
+    ],
     [
       'customer',
       'a GSTIN that is an object',
       '{"customer_name": "Kumar", "gst_number": {}}',
-      /gst_number must be text/,
+      'GST number must be written as text.',
     ],
     [
       'customer',
       'an e-mail that is false',
       '{"customer_name": "Kumar", "email": false}',
-      /email must be text/,
+      'E-mail address must be written as text.',
     ],
-    ['location', 'no name', '{}', /location_name is required/],
-    ['location', 'a blank name', '{"location_name": ""}', /location_name must not be blank/],
+    ['location', 'no name', '{}', 'Enter a location name.'],
+    ['location', 'a blank name', '{"location_name": ""}', 'Enter a location name.'],
+    [
+      'location',
+      'half a surrogate pair',
+      '{"location_name": "Store \\ud800"}',
+      'The location name contains a character that cannot be saved. Type it again.',
+    ],
+    [
+      'customer',
+      'an address over 1000 characters',
+      JSON.stringify({ customer_name: 'Long Address', address: 'x'.repeat(1001) }),
+      'The address can have at most 1000 characters.',
+    ],
   ])('%s add with %s answers 400', async (kind, _case, body, message) => {
     const answer = await raw(`/zelmo/api/${kind}/add`, body);
     expect(answer.status).toBe(400);
     expect(answer.body).toMatchObject({ status: false, data: null });
-    expect(answer.body.message).toMatch(message);
+    expect(answer.body.message).toBe(message);
   });
 
   it('answers 415 for a body that is not labelled as JSON', async () => {

@@ -28,8 +28,8 @@ export interface ServerOptions {
   demoPassword?: string;
   /** Origins of app builds served elsewhere that may call the API (CORS). */
   appOrigins?: readonly string[];
-  /** No request log. */
-  quiet?: boolean;
+  /** One console line per request; off by default. Errors are logged either way. */
+  logRequests?: boolean;
   /** The day the demo invoices lead up to; today when absent. */
   today?: Date;
   /** Hours an API key is accepted after login (default 720, 30 days). */
@@ -56,9 +56,13 @@ function randomPassword(length = 16): string {
   return text;
 }
 
+// A 400 message may reach a shop owner's screen: a plain sentence, never a parser's wording.
+const UNREADABLE_REQUEST = 'The app sent something the server could not read. Please try again.';
+const UNREADABLE_ADDRESS = 'The server could not read that address.';
+
 const FASTIFY_ERRORS: Record<string, [number, string]> = {
-  FST_ERR_CTP_INVALID_JSON_BODY: [400, 'The request body is not valid JSON'],
-  FST_ERR_CTP_EMPTY_JSON_BODY: [400, 'The request body is empty; a JSON object is expected'],
+  FST_ERR_CTP_INVALID_JSON_BODY: [400, UNREADABLE_REQUEST],
+  FST_ERR_CTP_EMPTY_JSON_BODY: [400, UNREADABLE_REQUEST],
   FST_ERR_CTP_BODY_TOO_LARGE: [413, `The request body is larger than ${BODY_LIMIT / 1024} KiB`],
   FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, 'The request body must be JSON (Content-Type: application/json)'],
 };
@@ -105,7 +109,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     forceCloseConnections: true,
     // A URL that cannot be decoded (such as "/%ZZ") is refused before routing, where the error
     // handler below does not see it; without this it would get Fastify's own body, not an envelope.
-    frameworkErrors: (error, _request, reply) => fail(reply, error.statusCode ?? 400, error.message),
+    frameworkErrors: (error, _request, reply) => {
+      const status = error.statusCode ?? 400;
+      return fail(reply, status, status === 400 ? UNREADABLE_ADDRESS : error.message);
+    },
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -113,12 +120,13 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     const known = error.code ? FASTIFY_ERRORS[error.code] : undefined;
     if (known) return fail(reply, known[0], known[1]);
     const status = error.statusCode ?? 500;
-    if (status >= 400 && status < 500) return fail(reply, status, error.message);
+    if (status === 400) return fail(reply, status, UNREADABLE_REQUEST);
+    if (status > 400 && status < 500) return fail(reply, status, error.message);
     console.error(`${request.method} ${request.url} failed:`, error);
     return fail(reply, 500, 'Internal server error');
   });
 
-  if (!options.quiet) {
+  if (options.logRequests) {
     app.addHook('onResponse', async (request, reply) => {
       console.log(`${request.method} ${request.url} ${reply.statusCode} ${reply.elapsedTime.toFixed(0)} ms`);
     });

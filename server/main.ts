@@ -31,6 +31,11 @@ function settings() {
   if (keyTtlHours !== undefined && !(Number.isFinite(keyTtlHours) && keyTtlHours > 0))
     fatal(`ZELMO_KEY_TTL_HOURS must be a number of hours above 0, not "${ttl}"`);
   const origins = process.env.ZELMO_APP_ORIGINS;
+  const log = (process.env.ZELMO_LOG ?? '').trim().toLowerCase();
+  if (log !== '' && log !== 'info' && log !== 'error')
+    fatal(
+      `ZELMO_LOG must be "info" (log every request) or "error" (the default), not "${process.env.ZELMO_LOG}"`,
+    );
   return {
     reset: args.reset ?? false,
     scale,
@@ -41,6 +46,7 @@ function settings() {
     demoUser: process.env.ZELMO_DEMO_USER || 'demo',
     demoPassword: process.env.ZELMO_DEMO_PASSWORD || undefined,
     keyTtlHours,
+    logRequests: log === 'info',
     // Configured origins come on top of the Capacitor shells', which always need the API.
     appOrigins: [
       ...DEFAULT_APP_ORIGINS,
@@ -66,6 +72,10 @@ console.log(`ZELMO demo backend is running (database ${config.dbPath}).`);
 if (created) console.log(`Created the database and its demo data in ${Date.now() - started} ms.`);
 else if (config.scale !== undefined)
   console.log('The database already exists, so --scale was ignored; add --reset.');
+if (!config.logRequests) console.log('Requests are not logged; set ZELMO_LOG=info to log each one.');
+console.log('Press Ctrl-C to stop.');
+// Where to go and how to log in come last, so that they are what the terminal shows.
+console.log('');
 console.log(
   server.appServed
     ? `Open ${server.url}/`
@@ -79,8 +89,6 @@ if (created && config.demoPassword === undefined) {
 } else {
   console.log('Password:  as printed at the first start (--reset makes a new one)');
 }
-console.log('Press Ctrl-C to stop.');
-console.log('');
 
 let stopping = false;
 const stop = (signal: string) => {

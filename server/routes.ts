@@ -110,6 +110,9 @@ function header(request: FastifyRequest, name: string): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
+/** A name as the duplicate check sees it: blanks around it and letter case do not count. */
+export const nameKey = (name: string): string => name.trim().toLowerCase();
+
 export function registerApi(
   app: FastifyInstance,
   db: Db,
@@ -117,6 +120,27 @@ export function registerApi(
 ): void {
   const byName = new FailureLimiter(FAILURES_PER_NAME, LOGIN_WINDOW_MS);
   const byAddress = new FailureLimiter(FAILURES_PER_ADDRESS, LOGIN_WINDOW_MS);
+
+  // SQLite's own lower() folds only ASCII; names here are often in other scripts.
+  db.function('name_key', { deterministic: true }, (name: unknown) =>
+    typeof name === 'string' ? nameKey(name) : null,
+  );
+  const taken = (table: string, column: string) =>
+    db.prepare(`SELECT 1 FROM ${table} WHERE name_key(${column}) = ? LIMIT 1`).pluck();
+  const nameTaken = {
+    product: taken('products', 'product_name'),
+    supplier: taken('suppliers', 'supplier_name'),
+    customer: taken('customers', 'customer_name'),
+    location: taken('locations', 'location_name'),
+  };
+  /** Refuses a name that is already in use for this kind of record. */
+  const unused = (kind: keyof typeof nameTaken, name: string): string => {
+    if (nameTaken[kind].get(nameKey(name)) !== undefined) {
+      const article = kind === 'product' ? 'A product' : `A ${kind}`;
+      throw new ApiError(409, `${article} named "${name.trim()}" already exists.`);
+    }
+    return name;
+  };
 
   const query = {
     products: db.prepare(
@@ -222,7 +246,10 @@ export function registerApi(
         session.get('/product/list', async () => ok(query.products.all()));
         session.post('/product/add', async (request) => {
           const body = bodyObject(request.body);
-          const row = query.addProduct.get(requiredName(body, 'product_name'), flag(body, 'batch_tracking'));
+          const name = requiredName(body, 'product_name');
+          const batchTracking = flag(body, 'batch_tracking');
+          // Check and insert run in one go: nothing else can run between them in this process.
+          const row = query.addProduct.get(unused('product', name), batchTracking);
           return ok(row, 'Product added');
         });
 
@@ -230,7 +257,7 @@ export function registerApi(
         session.post('/supplier/add', async (request) => {
           const body = bodyObject(request.body);
           const row = query.addSupplier.get(
-            requiredName(body, 'supplier_name'),
+            unused('supplier', requiredName(body, 'supplier_name')),
             optionalText(body, 'gst_number'),
             optionalText(body, 'phone'),
             optionalText(body, 'email'),
@@ -243,7 +270,7 @@ export function registerApi(
         session.post('/customer/add', async (request) => {
           const body = bodyObject(request.body);
           const row = query.addCustomer.get(
-            requiredName(body, 'customer_name'),
+            unused('customer', requiredName(body, 'customer_name')),
             optionalText(body, 'gst_number'),
             optionalText(body, 'phone'),
             optionalText(body, 'email'),
@@ -255,7 +282,8 @@ export function registerApi(
         session.get('/location/list', async () => ok(query.locations.all()));
         session.post('/location/add', async (request) => {
           const body = bodyObject(request.body);
-          return ok(query.addLocation.get(requiredName(body, 'location_name')), 'Location added');
+          const name = unused('location', requiredName(body, 'location_name'));
+          return ok(query.addLocation.get(name), 'Location added');
         });
 
         session.get('/purchase/list', async () =>

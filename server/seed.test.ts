@@ -111,6 +111,9 @@ describe('GST arithmetic of the seeded invoices, as the API answers them', () =>
   const interState = (gstin: string | null) =>
     gstin !== null && /^[0-9]{2}/.test(gstin) && !gstin.startsWith('06');
 
+  const registered = (gstin: string | null) =>
+    gstin !== null && gstin.trim() !== '' && gstin.trim().toUpperCase() !== 'NA';
+
   interface Line {
     qty: string;
     rate: string;
@@ -143,7 +146,10 @@ describe('GST arithmetic of the seeded invoices, as the API answers them', () =>
       expect(paise(line.total)).toBe(
         taxable + paise(line.cgst_amount) + paise(line.sgst_amount) + paise(line.igst_amount),
       );
-      if (inter) {
+      if (!registered(gstin)) {
+        // Shown as "NO GST" with a dash for its GST, so it must carry none.
+        expect(paise(line.cgst_amount) + paise(line.sgst_amount) + paise(line.igst_amount)).toBe(0);
+      } else if (inter) {
         expect(paise(line.cgst_amount) + paise(line.sgst_amount)).toBe(0);
         expect(paise(line.igst_amount)).toBeGreaterThan(0);
       } else {
@@ -181,9 +187,15 @@ describe('GST arithmetic of the seeded invoices, as the API answers them', () =>
       const lines = (await client.get(`/zelmo/api/sales/details/${header.id}`, session)).body.data;
       expect(lines.length).toBeGreaterThanOrEqual(1);
       checkInvoice(header, lines, header.customer_gst, ['cgst_total', 'sgst_total', 'igst_total']);
-      kinds.add(interState(header.customer_gst) ? 'inter' : 'intra');
+      kinds.add(
+        !registered(header.customer_gst)
+          ? 'unregistered'
+          : interState(header.customer_gst)
+            ? 'inter'
+            : 'intra',
+      );
     }
-    expect(kinds).toEqual(new Set(['inter', 'intra']));
+    expect(kinds).toEqual(new Set(['inter', 'intra', 'unregistered']));
   });
 
   it('holds for every purchase invoice', async () => {

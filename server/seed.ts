@@ -68,6 +68,8 @@ export interface SeedCounts {
 interface Party {
   id: number;
   interState: boolean;
+  /** Has a GSTIN: only then does an invoice to or from it carry GST. */
+  registered: boolean;
 }
 
 interface SeededProduct extends CatalogProduct {
@@ -150,7 +152,11 @@ export function seedDemoData(db: Db, options: SeedOptions = {}): SeedCounts {
       id: number;
     };
     // Unregistered buyers are walk-in customers of the home state.
-    return { id: row.id, interState: party.state !== undefined && party.state !== HOME_STATE };
+    return {
+      id: row.id,
+      interState: party.state !== undefined && party.state !== HOME_STATE,
+      registered: party.state !== undefined,
+    };
   };
 
   // Dates first, sorted, so that invoice numbers rise with the date as they would in real books.
@@ -178,12 +184,15 @@ export function seedDemoData(db: Db, options: SeedOptions = {}): SeedCounts {
     const lines = [...chosen].map((product) => {
       const qty = product.batchTracking ? random.int(1, 8) : random.int(1, 20);
       const ratePaise = Math.round(product.price * priceFactor) * 100;
+      // The screens show an unregistered buyer's invoice as "NO GST", so its lines carry none.
+      const gstRateBp = party.registered ? product.gstRateBp : 0;
       return {
         product,
         qty,
         ratePaise,
         batch: product.batchTracking ? batchNo(date) : null,
-        tax: lineTax(ratePaise, qty, product.gstRateBp, party.interState),
+        gstRateBp,
+        tax: lineTax(ratePaise, qty, gstRateBp, party.interState),
       };
     });
     const sum = (pick: (line: (typeof lines)[number]) => number): number =>
@@ -215,7 +224,7 @@ export function seedDemoData(db: Db, options: SeedOptions = {}): SeedCounts {
         line.batch,
         line.qty,
         line.ratePaise,
-        line.product.gstRateBp,
+        line.gstRateBp,
         line.tax.cgstPaise,
         line.tax.sgstPaise,
         line.tax.igstPaise,

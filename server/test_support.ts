@@ -41,7 +41,6 @@ export function startTestServer(
   return startServer({
     host: '127.0.0.1',
     port: 0,
-    quiet: true,
     demoPassword: TEST_PASSWORD,
     today: TEST_TODAY,
     ...options,
