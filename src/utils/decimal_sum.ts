@@ -1,0 +1,116 @@
+// Exact sums of amount texts. Each amount becomes a whole number of units at one scale shared by
+// the column, so adding never rounds. While the column's absolute values add up below 2^53 the
+// units are doubles, which add exactly and fast enough to re-sum 10,000 invoices per keystroke;
+// past that they are BigInts.
+
+const DECIMAL = /^\s*([+-]?)(\d*)(?:\.(\d*))?(?:[eE]([+-]?\d+))?\s*$/;
+
+// The most whole digits a double can hold; the rupee format reads a longer reach as infinite.
+const REAL_DIGITS = 309;
+
+/** The value units × 10^-scale. */
+export interface Decimal {
+  readonly units: bigint;
+  readonly scale: number;
+}
+
+const ZERO: Decimal = { units: 0n, scale: 0 };
+
+/**
+ * The exact value of an amount text, or undefined when it is not a number. Blanks around it, a
+ * sign, a fraction and an exponent are read ("1500", " -12.50 ", ".5", "1e3"). A value whose
+ * exponent reaches past both the range of a double and the text's own length (1e400, 1e-400)
+ * counts as not a number, so a short text never turns into a huge one.
+ */
+export function readDecimal(text: string | undefined): Decimal | undefined {
+  if (text === undefined) return undefined;
+  const match = DECIMAL.exec(text);
+  if (match === null) return undefined;
+  const [, sign, whole = '', fraction = '', exponentText = '0'] = match;
+  if (whole === '' && fraction === '') return undefined;
+  const exponent = Number(exponentText);
+  const reach = Math.max(REAL_DIGITS, text.length);
+  if (whole.length + exponent > reach || fraction.length - exponent > reach) return undefined;
+  let units = BigInt(whole + fraction);
+  let scale = fraction.length - exponent;
+  if (scale < 0) {
+    units *= 10n ** BigInt(-scale);
+    scale = 0;
+  }
+  return { units: sign === '-' ? -units : units, scale };
+}
+
+function rescale(value: Decimal, scale: number): bigint {
+  return value.units * 10n ** BigInt(scale - value.scale);
+}
+
+export function addDecimals(a: Decimal, b: Decimal): Decimal {
+  const scale = Math.max(a.scale, b.scale);
+  return { units: rescale(a, scale) + rescale(b, scale), scale };
+}
+
+/** Plain decimal text with every digit: "-12.30", "0.05", "1000". */
+export function decimalText({ units, scale }: Decimal): string {
+  const negative = units < 0n;
+  let digits = (negative ? -units : units).toString();
+  if (scale > 0) {
+    digits = digits.padStart(scale + 1, '0');
+    digits = digits.slice(0, -scale) + '.' + digits.slice(-scale);
+  }
+  return negative ? '-' + digits : digits;
+}
+
+/** Amount texts read once, then summed exactly over any selection of them. */
+export class AmountColumn {
+  private readonly scale: number;
+  private readonly doubles: Float64Array | undefined;
+  private readonly bigints: readonly bigint[] | undefined;
+
+  /** Amounts that are absent or not numbers count 0. */
+  constructor(amounts: readonly (string | undefined)[]) {
+    const values = amounts.map((amount) => readDecimal(amount) ?? ZERO);
+    this.scale = values.reduce((scale, value) => Math.max(scale, value.scale), 0);
+    const units = values.map((value) => rescale(value, this.scale));
+    let magnitude = 0n;
+    for (const unit of units) magnitude += unit < 0n ? -unit : unit;
+    if (magnitude < 2n ** 53n) {
+      // Every partial sum of any selection is then an integer below 2^53, which a double holds.
+      this.doubles = Float64Array.from(units, Number);
+    } else {
+      this.bigints = units;
+    }
+  }
+
+  get length(): number {
+    return (this.doubles ?? this.bigints!).length;
+  }
+
+  /** True when the amount at `index` is above zero. */
+  isPositive(index: number): boolean {
+    return this.doubles ? this.doubles[index]! > 0 : this.bigints![index]! > 0n;
+  }
+
+  /** The exact sum of the amounts at `indices`. */
+  sum(indices: ArrayLike<number>): Decimal {
+    if (this.doubles) {
+      const doubles = this.doubles;
+      let total = 0;
+      for (let i = 0; i < indices.length; i++) total += doubles[indices[i]!]!;
+      return { units: BigInt(total), scale: this.scale };
+    }
+    const bigints = this.bigints!;
+    let total = 0n;
+    for (let i = 0; i < indices.length; i++) total += bigints[indices[i]!]!;
+    return { units: total, scale: this.scale };
+  }
+
+  /** The exact sum of every amount. */
+  sumAll(): Decimal {
+    return this.sum(Array.from({ length: this.length }, (_, i) => i));
+  }
+}
+
+/** The exact sum of amount texts as plain decimal text; absent amounts and non-numbers count 0. */
+export function sumAmounts(amounts: readonly (string | undefined)[]): string {
+  return decimalText(new AmountColumn(amounts).sumAll());
+}

@@ -1,0 +1,142 @@
+import { describe, expect, it } from 'vitest';
+
+import {
+  type InvoiceFields,
+  type InvoiceFilter,
+  NO_FILTER,
+  selectInvoices,
+  summaryLine,
+} from './invoice_search';
+
+interface Row {
+  no: string;
+  party: string;
+  date: string;
+  total?: string;
+  gst?: (string | undefined)[];
+  balance?: string;
+}
+
+const fieldsOf = (row: Row): InvoiceFields => ({
+  invoiceNo: row.no,
+  partyName: row.party,
+  invoiceDate: row.date,
+  totalAmount: row.total,
+  gstAmounts: row.gst ?? [],
+  balanceAmount: row.balance,
+});
+
+const TODAY = 20260315;
+
+// One invoice per kind of date and balance, around 15 March 2026.
+const ledger: Row[] = [
+  {
+    no: 'S-0412',
+    party: 'Sharma Traders',
+    date: '2026-03-01',
+    total: '1180.10',
+    gst: ['90.05', '90.05'],
+    balance: '0.10',
+  },
+  {
+    no: 'S-0413',
+    party: 'Gupta Auto',
+    date: '28/02/2026',
+    total: '590.20',
+    gst: [undefined, undefined, '90.02'],
+    balance: '0',
+  },
+  {
+    no: 'S-1412',
+    party: 'Bansal & Sons',
+    date: '2026-01-31T10:00:00',
+    total: 'abc',
+    gst: ['x'],
+    balance: '-20',
+  },
+  { no: 'P-77', party: 'S-0412 Spares', date: '2025-12-31', total: '100', balance: '100' },
+  { no: 'S-0500', party: 'Sharma Traders', date: '31-03-2026', total: '10.00', balance: '10.00' },
+  { no: 'S-0501', party: 'Mehta', date: 'last week', total: '5', balance: '5' },
+];
+
+const numbers = (filter: Partial<InvoiceFilter>) =>
+  selectInvoices(ledger, { ...NO_FILTER, ...filter }, fieldsOf, TODAY).shown.map((row) => row.no);
+
+describe('selectInvoices', () => {
+  it('shows the list itself, in its order, with no filter', () => {
+    expect(selectInvoices(ledger, NO_FILTER, fieldsOf, TODAY).shown).toBe(ledger);
+  });
+
+  it.each([
+    { case: 'part of a number', filter: { text: '0412' }, shown: ['S-0412', 'P-77'] },
+    {
+      case: 'a number in another case, blanks around',
+      filter: { text: '  s-04 ' },
+      shown: ['S-0412', 'S-0413', 'P-77'],
+    },
+    { case: 'part of a party name', filter: { text: 'SHARMA' }, shown: ['S-0412', 'S-0500'] },
+    { case: 'a sign inside a name', filter: { text: '& so' }, shown: ['S-1412'] },
+    { case: 'text in neither field', filter: { text: 'tyre' }, shown: [] },
+    { case: 'blanks only search everything', filter: { text: '   ' }, shown: ledger.map((row) => row.no) },
+    {
+      case: 'unpaid: a balance above zero',
+      filter: { unpaidOnly: true },
+      shown: ['S-0412', 'P-77', 'S-0500', 'S-0501'],
+    },
+    {
+      case: 'this month, its first and last day',
+      filter: { period: 'thisMonth' },
+      shown: ['S-0412', 'S-0500'],
+    },
+    { case: 'last month, day first', filter: { period: 'lastMonth' }, shown: ['S-0413'] },
+    {
+      case: 'last 3 months',
+      filter: { period: 'last3Months' },
+      shown: ['S-0412', 'S-0413', 'S-1412', 'S-0500'],
+    },
+    {
+      case: 'unpaid this month named Sharma',
+      filter: { text: 'sharma', unpaidOnly: true, period: 'thisMonth' },
+      shown: ['S-0412', 'S-0500'],
+    },
+    { case: 'an unread date under a period', filter: { text: 'mehta', period: 'last3Months' }, shown: [] },
+  ] as const)('$case', ({ filter, shown }) => {
+    expect(numbers(filter)).toEqual(shown);
+  });
+
+  it('follows a new list, not the one it read first', () => {
+    selectInvoices(ledger, { ...NO_FILTER, text: 'sharma' }, fieldsOf, TODAY);
+    const refreshed = [...ledger.slice(0, 2), { ...ledger[4]!, party: 'Verma' }];
+    expect(selectInvoices(refreshed, { ...NO_FILTER, text: 'sharma' }, fieldsOf, TODAY).shown).toEqual([
+      ledger[0],
+    ]);
+  });
+});
+
+describe('summaryLine', () => {
+  it.each([
+    {
+      case: 'every invoice: paise add exactly, non-numbers and absent taxes count 0',
+      filter: {},
+      line: '6 invoices · Total ₹ 1,885 · GST ₹ 270 · Due ₹ 95',
+    },
+    { case: 'one invoice', filter: { text: 'S-0413' }, line: '1 invoice · Total ₹ 590 · GST ₹ 90 · Due ₹ 0' },
+    { case: 'nothing shown', filter: { text: 'tyre' }, line: '0 invoices · Total ₹ 0 · GST ₹ 0 · Due ₹ 0' },
+  ])('$case', ({ filter, line }) => {
+    expect(summaryLine(selectInvoices(ledger, { ...NO_FILTER, ...filter }, fieldsOf, TODAY))).toBe(line);
+  });
+
+  it('sums exactly what is shown, and groups the count the Indian way', () => {
+    const many: Row[] = Array.from({ length: 100_001 }, (_, i) => ({
+      no: `S-${i}`,
+      party: 'Walk-in',
+      date: '2026-03-10',
+      total: '0.01',
+      gst: ['0.005', '0.005'],
+      balance: i % 2 === 0 ? '0.50' : '0',
+    }));
+    const all = selectInvoices(many, NO_FILTER, fieldsOf, TODAY);
+    expect([all.total, all.gst, all.due]).toEqual(['1000.01', '1000.010', '25000.50']);
+    expect(summaryLine(all)).toBe('1,00,001 invoices · Total ₹ 1,000 · GST ₹ 1,000 · Due ₹ 25,001');
+  });
+});
