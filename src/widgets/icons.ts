@@ -4,6 +4,7 @@ export {
   addOutline as addIcon,
   arrowBackOutline as arrowBackIcon,
   cartOutline as cartIcon,
+  checkmark as checkIcon,
   cubeOutline as inventoryBoxIcon,
   eyeOffOutline as eyeOffIcon,
   eyeOutline as eyeIcon,

@@ -8,9 +8,18 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import { useNavigator, useScreenId } from '../core/navigation';
+import { localDayKey } from '../utils/invoice_date';
+import {
+  type InvoiceFields,
+  type InvoiceFilter,
+  NO_FILTER,
+  selectInvoices,
+  summaryLine,
+} from '../utils/invoice_search';
+import { InvoiceListControls } from './invoice_list_controls';
 
 const GAP_PX = 8;
 const EDGE_PX = 10;
@@ -22,9 +31,11 @@ interface ScrollMemory {
   offset: number;
 }
 
-export interface InvoiceListBodyProps<T> {
+export interface InvoiceListBodyProps<T extends object> {
   isLoading: boolean;
   items: readonly T[];
+  /** What the search, the filters and the summary read of an invoice; a module-level function. */
+  fieldsOf: (item: T) => InvoiceFields;
   /** The store's fetch; the pull-down indicator stays until it completes. */
   onRefresh: () => Promise<void>;
   renderItem: (item: T) => ReactNode;
@@ -37,13 +48,24 @@ export interface InvoiceListBodyProps<T> {
 
 /**
  * Body of an invoice list screen: a centred progress indicator while the store is loading,
- * otherwise a virtualised list under a pull-down refresher. Only the cards on screen (and a few
- * either side) exist, so long lists stay cheap. The list is rebuilt after each load, so the
- * scroll position is kept across loads that leave the same list (opening a detail screen raises
- * the shared flag) and reset when new invoices arrive.
+ * otherwise the search, filters and summary above a virtualised list, all under a pull-down
+ * refresher. Only the cards on screen (and a few either side) exist, so long lists stay cheap.
+ * The list is rebuilt after each load, so the scroll position is kept across loads that leave
+ * the same list (opening a detail screen raises the shared flag) and reset when new invoices
+ * arrive. The search and filters live here, above the rebuilt part, so they outlast every load.
  */
-export function InvoiceListBody<T>(props: InvoiceListBodyProps<T>) {
+export function InvoiceListBody<T extends object>(props: InvoiceListBodyProps<T>) {
+  const { items, fieldsOf } = props;
   const memory = useRef<ScrollMemory>({ items: undefined, offset: 0 });
+  const [filter, setFilter] = useState<InvoiceFilter>(NO_FILTER);
+  // Read at every render, so the periods move on with the phone's calendar.
+  const today = localDayKey(new Date());
+  // Kept while nothing it reads changes: the shown list's identity is what keeps the scroll
+  // position across a detail screen's load.
+  const selection = useMemo(
+    () => selectInvoices(items, filter, fieldsOf, today),
+    [items, filter, fieldsOf, today],
+  );
   if (props.isLoading) {
     return (
       <IonContent key="loading" className="invoice-list-content">
@@ -53,10 +75,20 @@ export function InvoiceListBody<T>(props: InvoiceListBodyProps<T>) {
       </IonContent>
     );
   }
-  return <VirtualInvoiceList key="list" {...props} memory={memory.current} />;
+  return (
+    <VirtualInvoiceList
+      key="list"
+      {...props}
+      items={selection.shown}
+      memory={memory.current}
+      header={<InvoiceListControls filter={filter} onFilter={setFilter} summary={summaryLine(selection)} />}
+      // The list as answered stays as designed when empty; only a filter that leaves nothing says so.
+      noMatch={items.length > 0 && selection.shown.length === 0}
+    />
+  );
 }
 
-function VirtualInvoiceList<T>({
+function VirtualInvoiceList<T extends object>({
   items,
   onRefresh,
   renderItem,
@@ -64,12 +96,28 @@ function VirtualInvoiceList<T>({
   estimatedHeight,
   label,
   memory,
-}: InvoiceListBodyProps<T> & { memory: ScrollMemory }) {
+  header,
+  noMatch,
+}: InvoiceListBodyProps<T> & { memory: ScrollMemory; header: ReactNode; noMatch: boolean }) {
   const navigator = useNavigator();
   const screenId = useScreenId();
   const contentRef = useRef<HTMLIonContentElement | null>(null);
   const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
   const pendingOffset = useRef(memory.items === items ? memory.offset : 0);
+  const headerRef = useRef<HTMLDivElement | null>(null);
+  const [headerHeight, setHeaderHeight] = useState(0);
+
+  // The cards start below the controls, inside the same scroll area; the virtualiser has to know
+  // where, or it would pick the cards for a window shifted by the controls' height.
+  useLayoutEffect(() => {
+    const element = headerRef.current;
+    if (!element) return;
+    const measure = () => setHeaderHeight(element.offsetHeight);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
 
   useEffect(() => {
     let live = true;
@@ -89,6 +137,7 @@ function VirtualInvoiceList<T>({
     gap: GAP_PX,
     paddingStart: EDGE_PX,
     paddingEnd: EDGE_PX,
+    scrollMargin: headerHeight,
     directDomUpdates: true,
   });
 
@@ -139,6 +188,7 @@ function VirtualInvoiceList<T>({
       <IonRefresher slot="fixed" onIonRefresh={(event) => void _refresh(event)}>
         <IonRefresherContent />
       </IonRefresher>
+      <div ref={headerRef}>{header}</div>
       <div ref={virtualizer.containerRef} className="invoice-list" role="list" aria-label={label}>
         {virtualizer.getVirtualItems().map((row) => (
           <div
@@ -166,6 +216,7 @@ function VirtualInvoiceList<T>({
           </div>
         ))}
       </div>
+      {noMatch && <p className="invoice-list-no-match">No invoices match</p>}
     </IonContent>
   );
 }

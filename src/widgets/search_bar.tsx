@@ -5,7 +5,7 @@ import { flushSync } from 'react-dom';
 
 import { addIcon, searchIcon } from './icons';
 
-/** The row above a master-data list: a search field and a square add button beside it. */
+/** The row above a list: a search field and, on master-data lists, a square add button beside it. */
 export function SearchBar({
   hint,
   searchLabel,
@@ -18,8 +18,8 @@ export function SearchBar({
   searchLabel: string;
   value: string;
   onSearch: (text: string) => void;
-  addLabel: string;
-  onAdd: () => void;
+  addLabel?: string;
+  onAdd?: () => void;
 }) {
   return (
     <div className="search-bar">
@@ -40,9 +40,11 @@ export function SearchBar({
       >
         <IonIcon slot="start" icon={searchIcon} aria-hidden="true" />
       </IonInput>
-      <IonButton className="search-bar-add" aria-label={addLabel} onClick={onAdd}>
-        <IonIcon slot="icon-only" icon={addIcon} aria-hidden="true" />
-      </IonButton>
+      {onAdd && (
+        <IonButton className="search-bar-add" aria-label={addLabel} onClick={onAdd}>
+          <IonIcon slot="icon-only" icon={addIcon} aria-hidden="true" />
+        </IonButton>
+      )}
     </div>
   );
 }

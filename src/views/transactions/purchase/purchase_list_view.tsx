@@ -7,6 +7,7 @@ import { useAfterFirstFrame, useNavigator } from '../../../core/navigation';
 import { useStore, useWatchedStore } from '../../../core/store_registry';
 import type { PurchaseInvoice } from '../../../models/purchase_model';
 import { PurchaseProvider } from '../../../providers/purchase_provider';
+import type { InvoiceFields } from '../../../utils/invoice_search';
 import { formatIndianAmount } from '../../../utils/number_utils';
 import { AmountDisplay } from '../../../widgets/amount_display';
 import { DrawerScreen } from '../../../widgets/drawer_screen';
@@ -89,6 +90,15 @@ const PurchaseInvoiceCard = memo(function PurchaseInvoiceCard({ invoice }: { inv
 
 const _invoiceCard = (invoice: PurchaseInvoice) => <PurchaseInvoiceCard invoice={invoice} />;
 
+const _searchFields = (invoice: PurchaseInvoice): InvoiceFields => ({
+  invoiceNo: invoice.invoiceNo,
+  partyName: invoice.supplierName,
+  invoiceDate: invoice.invoiceDate,
+  totalAmount: invoice.totalAmount,
+  gstAmounts: [invoice.cgstAmountTotal, invoice.sgstAmountTotal, invoice.igstAmountTotal],
+  balanceAmount: invoice.balanceAmount,
+});
+
 /** Every purchase invoice as a card; pull down to fetch again, tap a card for its lines. */
 export function PurchaseListView() {
   const purchases = useWatchedStore(PurchaseProvider);
@@ -110,6 +120,7 @@ export function PurchaseListView() {
       <InvoiceListBody
         isLoading={purchases.isLoading}
         items={purchases.invoices}
+        fieldsOf={_searchFields}
         onRefresh={_refresh}
         onOpen={_openInvoice}
         renderItem={_invoiceCard}

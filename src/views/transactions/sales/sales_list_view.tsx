@@ -6,6 +6,7 @@ import { useStore, useWatchedStore } from '../../../core/store_registry';
 import type { SalesInvoice } from '../../../models/sales_model';
 import { SalesProvider } from '../../../providers/sales_provider';
 import { GstType } from '../../../utils/gst_utils';
+import type { InvoiceFields } from '../../../utils/invoice_search';
 import { DrawerScreen } from '../../../widgets/drawer_screen';
 import { InvoiceListBody } from '../../../widgets/invoice_list_body';
 import { SalesInvoiceCard } from '../../../widgets/sales_invoice_card';
@@ -30,6 +31,15 @@ const _invoiceCard = (invoice: SalesInvoice) => (
   <SalesInvoiceCard invoice={invoice} gstType={_SalesListViewState.getGstType(invoice.customerGst)} />
 );
 
+const _searchFields = (invoice: SalesInvoice): InvoiceFields => ({
+  invoiceNo: invoice.invoiceNo,
+  partyName: invoice.customerName,
+  invoiceDate: invoice.invoiceDate,
+  totalAmount: invoice.totalAmount,
+  gstAmounts: [invoice.cgstTotal, invoice.sgstTotal, invoice.igstTotal],
+  balanceAmount: invoice.balanceAmount,
+});
+
 /** Every sales invoice as a card; pull down to fetch again, tap a card for its lines. */
 export function SalesListView() {
   const sales = useWatchedStore(SalesProvider);
@@ -51,6 +61,7 @@ export function SalesListView() {
       <InvoiceListBody
         isLoading={sales.isLoading}
         items={sales.invoices}
+        fieldsOf={_searchFields}
         onRefresh={_refresh}
         onOpen={_openInvoice}
         renderItem={_invoiceCard}

@@ -1,0 +1,77 @@
+import './invoice_list_controls.css';
+
+import { IonIcon } from '@ionic/react';
+import { memo } from 'react';
+
+import type { InvoicePeriod } from '../utils/invoice_period';
+import type { InvoiceFilter } from '../utils/invoice_search';
+import { checkIcon } from './icons';
+import { SearchBar } from './search_bar';
+
+const PERIODS: readonly (readonly [InvoicePeriod, string])[] = [
+  ['allTime', 'All time'],
+  ['thisMonth', 'This month'],
+  ['lastMonth', 'Last month'],
+  ['last3Months', 'Last 3 months'],
+];
+
+function FilterChip({ label, pressed, onPress }: { label: string; pressed: boolean; onPress: () => void }) {
+  return (
+    <button type="button" className="invoice-filter-chip" aria-pressed={pressed} onClick={onPress}>
+      {pressed && <IonIcon icon={checkIcon} aria-hidden="true" />}
+      {label}
+    </button>
+  );
+}
+
+/**
+ * Above an invoice list: the search field, the payment and period chips, and one summary line of
+ * what is shown. Each chip group works like radio buttons: pressing one releases the others.
+ */
+export const InvoiceListControls = memo(function InvoiceListControls({
+  filter,
+  onFilter,
+  summary,
+}: {
+  filter: InvoiceFilter;
+  onFilter: (filter: InvoiceFilter) => void;
+  summary: string;
+}) {
+  return (
+    <div className="invoice-list-controls">
+      <SearchBar
+        hint="Search invoice or party..."
+        searchLabel="Search invoices"
+        value={filter.text}
+        onSearch={(text) => onFilter({ ...filter, text })}
+      />
+      <div className="invoice-filter-rows">
+        <div className="invoice-filter-group" role="group" aria-label="Payment">
+          <FilterChip
+            label="All"
+            pressed={!filter.unpaidOnly}
+            onPress={() => onFilter({ ...filter, unpaidOnly: false })}
+          />
+          <FilterChip
+            label="Unpaid"
+            pressed={filter.unpaidOnly}
+            onPress={() => onFilter({ ...filter, unpaidOnly: true })}
+          />
+        </div>
+        <div className="invoice-filter-group" role="group" aria-label="Period">
+          {PERIODS.map(([period, label]) => (
+            <FilterChip
+              key={period}
+              label={label}
+              pressed={filter.period === period}
+              onPress={() => onFilter({ ...filter, period })}
+            />
+          ))}
+        </div>
+      </div>
+      <p className="invoice-list-summary" role="status" aria-atomic="true">
+        {summary}
+      </p>
+    </div>
+  );
+});
