@@ -60,6 +60,47 @@ export function decimalText({ units, scale }: Decimal): string {
   return negative ? '-' + digits : digits;
 }
 
+// Amounts as backends write them: short plain decimals, read without BigInts.
+const SHORT_PLAIN = /^[+-]?\d+(?:\.\d+)?$/;
+const SHORT_DIGITS = 15;
+
+/**
+ * Units at the column's scale for a column of short plain decimals and non-numbers, else
+ * undefined. Below 2^51 units, the double nearest the text times the power of ten is off by far
+ * less than a half, so rounding gives the exact units.
+ */
+function fastUnits(
+  amounts: readonly (string | undefined)[],
+): { scale: number; units: Float64Array } | undefined {
+  let scale = 0;
+  let integerDigits = 0;
+  const plain = new Uint8Array(amounts.length);
+  for (let i = 0; i < amounts.length; i++) {
+    const amount = amounts[i];
+    if (amount === undefined) continue;
+    if (amount.length <= SHORT_DIGITS + 2 && SHORT_PLAIN.test(amount)) {
+      plain[i] = 1;
+      const point = amount.indexOf('.');
+      const sign = amount.charCodeAt(0) === 43 || amount.charCodeAt(0) === 45 ? 1 : 0;
+      integerDigits = Math.max(integerDigits, (point < 0 ? amount.length : point) - sign);
+      if (point >= 0) scale = Math.max(scale, amount.length - point - 1);
+    } else if (readDecimal(amount) !== undefined) {
+      return undefined;
+    }
+  }
+  if (integerDigits + scale > SHORT_DIGITS) return undefined;
+  const factor = 10 ** scale;
+  const units = new Float64Array(amounts.length);
+  let magnitude = 0;
+  for (let i = 0; i < amounts.length; i++) {
+    if (plain[i] === 0) continue;
+    const unit = Math.round(Number(amounts[i]) * factor);
+    units[i] = unit;
+    magnitude += Math.abs(unit);
+  }
+  return magnitude < 2 ** 53 ? { scale, units } : undefined;
+}
+
 /** Amount texts read once, then summed exactly over any selection of them. */
 export class AmountColumn {
   private readonly scale: number;
@@ -68,6 +109,12 @@ export class AmountColumn {
 
   /** Amounts that are absent or not numbers count 0. */
   constructor(amounts: readonly (string | undefined)[]) {
+    const fast = fastUnits(amounts);
+    if (fast) {
+      this.scale = fast.scale;
+      this.doubles = fast.units;
+      return;
+    }
     const values = amounts.map((amount) => readDecimal(amount) ?? ZERO);
     this.scale = values.reduce((scale, value) => Math.max(scale, value.scale), 0);
     const units = values.map((value) => rescale(value, this.scale));

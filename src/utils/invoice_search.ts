@@ -35,29 +35,46 @@ export interface InvoiceSelection<T> {
 // Dates that cannot be read get a key no range holds.
 const UNREAD_DAY = -1;
 
-/** Everything a keystroke needs, read once per list so that each one is a single pass. */
+/**
+ * Everything a keystroke needs, read once per list so that each one is a single pass. The sums
+ * are read at once, for the first summary; texts and dates only when a search or a period first
+ * needs them, so that a list nobody searches costs no more than its summary.
+ */
 class InvoiceIndex {
-  readonly numbers: string[];
-  readonly parties: string[];
-  readonly days: Int32Array;
+  private readonly fields: readonly InvoiceFields[];
   readonly total: AmountColumn;
   readonly gst: AmountColumn[];
   readonly balance: AmountColumn;
+  private _texts: { numbers: string[]; parties: string[] } | undefined;
+  private _days: Int32Array | undefined;
+  private _everything: ReturnType<InvoiceIndex['sums']> | undefined;
 
   constructor(fields: readonly InvoiceFields[]) {
-    this.numbers = fields.map((invoice) => invoice.invoiceNo.toLowerCase());
-    this.parties = fields.map((invoice) => invoice.partyName.toLowerCase());
-    this.days = Int32Array.from(fields, (invoice) => readInvoiceDate(invoice.invoiceDate) ?? UNREAD_DAY);
+    this.fields = fields;
     this.total = new AmountColumn(fields.map((invoice) => invoice.totalAmount));
     this.gst = [0, 1, 2].map((tax) => new AmountColumn(fields.map((invoice) => invoice.gstAmounts[tax])));
     this.balance = new AmountColumn(fields.map((invoice) => invoice.balanceAmount));
   }
 
-  private everything: ReturnType<InvoiceIndex['sums']> | undefined;
+  get texts() {
+    this._texts ??= {
+      numbers: this.fields.map((invoice) => invoice.invoiceNo.toLowerCase()),
+      parties: this.fields.map((invoice) => invoice.partyName.toLowerCase()),
+    };
+    return this._texts;
+  }
+
+  get days(): Int32Array {
+    this._days ??= Int32Array.from(
+      this.fields,
+      (invoice) => readInvoiceDate(invoice.invoiceDate) ?? UNREAD_DAY,
+    );
+    return this._days;
+  }
 
   sumsOfAll() {
-    this.everything ??= this.sums(Array.from({ length: this.numbers.length }, (_, i) => i));
-    return this.everything;
+    this._everything ??= this.sums(Array.from({ length: this.fields.length }, (_, i) => i));
+    return this._everything;
   }
 
   sums(indices: ArrayLike<number>) {
@@ -98,14 +115,13 @@ export function selectInvoices<T extends object>(
   if (needle === '' && !filter.unpaidOnly && range === undefined) {
     return { shown: all, ...index.sumsOfAll() };
   }
+  const days = range === undefined ? undefined : index.days;
+  const { numbers, parties } = needle === '' ? { numbers: [], parties: [] } : index.texts;
   const matches: number[] = [];
   for (let i = 0; i < all.length; i++) {
     if (filter.unpaidOnly && !index.balance.isPositive(i)) continue;
-    if (range !== undefined) {
-      const day = index.days[i]!;
-      if (day < range.from || day > range.to) continue;
-    }
-    if (needle !== '' && !index.numbers[i]!.includes(needle) && !index.parties[i]!.includes(needle)) continue;
+    if (days !== undefined && (days[i]! < range!.from || days[i]! > range!.to)) continue;
+    if (needle !== '' && !numbers[i]!.includes(needle) && !parties[i]!.includes(needle)) continue;
     matches.push(i);
   }
   return { shown: matches.map((i) => all[i]!), ...index.sums(matches) };
