@@ -1,7 +1,7 @@
 import './invoice_list_controls.css';
 
 import { IonIcon } from '@ionic/react';
-import { memo } from 'react';
+import { Fragment, memo } from 'react';
 
 import type { InvoicePeriod } from '../utils/invoice_period';
 import type { InvoiceFilter } from '../utils/invoice_search';
@@ -14,6 +14,8 @@ const PERIODS: readonly (readonly [InvoicePeriod, string])[] = [
   ['lastMonth', 'Last month'],
   ['last3Months', 'Last 3 months'],
 ];
+
+const SEPARATOR = ' · ';
 
 function FilterChip({ label, pressed, onPress }: { label: string; pressed: boolean; onPress: () => void }) {
   return (
@@ -70,7 +72,12 @@ export const InvoiceListControls = memo(function InvoiceListControls({
         </div>
       </div>
       <p className="invoice-list-summary" role="status" aria-atomic="true">
-        {summary}
+        {summary.split(SEPARATOR).map((part, index) => (
+          <Fragment key={index}>
+            {index > 0 && SEPARATOR}
+            <span>{part}</span>
+          </Fragment>
+        ))}
       </p>
     </div>
   );
