@@ -11,6 +11,7 @@ import { javascriptBytes } from './bundle_bench';
 import { coldStartMs } from './cold_start_bench';
 import { runDecodeBench } from './decode_bench';
 import { runInvoiceListBench } from './invoice_list_bench';
+import { runInvoiceSearchBench } from './invoice_search_bench';
 import { runSearchBench } from './search_bench';
 import { runServerLoadBench } from './server_load_bench';
 import { serveDirectory } from './static_server';
@@ -103,6 +104,9 @@ async function main(): Promise<void> {
 
     progress('Product search at 10,000 products...');
     Object.assign(figures, await runSearchBench(credentials));
+
+    progress('Invoice search at 10,000 sales invoices...');
+    Object.assign(figures, await runInvoiceSearchBench(credentials));
   } finally {
     await server.close();
   }
@@ -148,6 +152,12 @@ async function main(): Promise<void> {
       value: figures.search_keystroke_ms_10k!,
       budget: '<= 16.7',
       pass: figures.search_keystroke_ms_10k! <= 16.7,
+    },
+    {
+      figure: 'invoice_search_keystroke_p95_ms_10k',
+      value: figures.invoice_search_keystroke_p95_ms_10k!,
+      budget: '<= 16.7',
+      pass: figures.invoice_search_keystroke_p95_ms_10k! <= 16.7,
     },
     { figure: 'heap_mb_10k', value: figures.heap_mb_10k!, budget: '<= 40', pass: figures.heap_mb_10k! <= 40 },
     {
