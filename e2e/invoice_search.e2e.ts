@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { measureContrast, required } from './contrast';
 import { invoiceCard, pullDown, topScreen } from './invoice_lists';
 import { answer, expect, loginAsDemo, openDrawerEntry, test } from './support';
 
@@ -256,5 +257,30 @@ for (const list of LISTS) {
       await expect(chip(page, 'Unpaid')).toHaveAttribute('aria-pressed', 'true');
       await expect(summary(page)).toHaveText('2 invoices · Total ₹ 1,231 · GST ₹ 181 · Due ₹ 206');
     });
+  });
+}
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`the search, chips, summary and "No invoices match" keep AA contrast in the ${scheme} scheme`, async ({
+    page,
+    backend,
+  }) => {
+    await page.emulateMedia({ colorScheme: scheme });
+    await openList(page, backend, LISTS[0]!, MID_MARCH);
+    await search(page).fill('no such invoice');
+    await expect(topScreen(page).getByText('No invoices match')).toBeVisible();
+    const texts = {
+      'search text': 'ion-input.search-bar-field input',
+      'pressed chip': '.invoice-filter-chip[aria-pressed="true"]',
+      chip: '.invoice-filter-chip[aria-pressed="false"]',
+      summary: '.invoice-list-summary',
+      'no match': '.invoice-list-no-match',
+    };
+    for (const [name, selector] of Object.entries(texts)) {
+      const measured = await measureContrast(topScreen(page).locator(selector));
+      expect(measured.ratio, `${name}: ${measured.color} on ${measured.background}`).toBeGreaterThanOrEqual(
+        required(measured),
+      );
+    }
   });
 }
