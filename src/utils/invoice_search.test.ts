@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 
 import {
@@ -110,6 +111,31 @@ describe('selectInvoices', () => {
     expect(selectInvoices(refreshed, { ...NO_FILTER, text: 'sharma' }, fieldsOf, TODAY).shown).toEqual([
       ledger[0],
     ]);
+  });
+});
+
+describe('selectInvoices over a run of searches', () => {
+  it('each answer equals the one for that filter alone, whatever came before it on the list', () => {
+    const filterArb = fc.record({
+      text: fc.constantFrom('', 's', 's-', 's-04', 's-041', '0412', 'sharma', 'sh', 'a', 'ar', 'x'),
+      unpaidOnly: fc.boolean(),
+      period: fc.constantFrom('allTime', 'thisMonth', 'lastMonth', 'last3Months' as const),
+    });
+    fc.assert(
+      fc.property(fc.array(filterArb, { minLength: 1, maxLength: 12 }), (filters) => {
+        const list = [...ledger];
+        for (const filter of filters) {
+          const afterOthers = selectInvoices(list, filter, fieldsOf, TODAY);
+          const alone = selectInvoices([...ledger], filter, fieldsOf, TODAY);
+          expect(afterOthers.shown).toEqual(alone.shown);
+          expect([afterOthers.total, afterOthers.gst, afterOthers.due]).toEqual([
+            alone.total,
+            alone.gst,
+            alone.due,
+          ]);
+        }
+      }),
+    );
   });
 });
 

@@ -48,6 +48,7 @@ class InvoiceIndex {
   private _texts: { numbers: string[]; parties: string[] } | undefined;
   private _days: Int32Array | undefined;
   private _everything: ReturnType<InvoiceIndex['sums']> | undefined;
+  readonly recentSelections: RecentSelection[] = [];
 
   constructor(fields: readonly InvoiceFields[]) {
     this.fields = fields;
@@ -72,6 +73,16 @@ class InvoiceIndex {
     return this._days;
   }
 
+  recent(filters: string, needle: string): InvoiceSelection<object> | undefined {
+    return this.recentSelections.find((entry) => entry.filters === filters && entry.needle === needle)
+      ?.selection;
+  }
+
+  remember(entry: RecentSelection): void {
+    this.recentSelections.push(entry);
+    if (this.recentSelections.length > RECENT_SELECTIONS) this.recentSelections.shift();
+  }
+
   sumsOfAll() {
     this._everything ??= this.sums(Array.from({ length: this.fields.length }, (_, i) => i));
     return this._everything;
@@ -86,6 +97,16 @@ class InvoiceIndex {
     };
   }
 }
+
+interface RecentSelection {
+  readonly filters: string;
+  readonly needle: string;
+  readonly matches: readonly number[];
+  readonly selection: InvoiceSelection<object>;
+}
+
+// Typing and erasing a few letters comes back to the same texts; these are kept per list.
+const RECENT_SELECTIONS = 8;
 
 const indexes = new WeakMap<readonly object[], InvoiceIndex>();
 
@@ -115,16 +136,30 @@ export function selectInvoices<T extends object>(
   if (needle === '' && !filter.unpaidOnly && range === undefined) {
     return { shown: all, ...index.sumsOfAll() };
   }
+  const filters = `${filter.unpaidOnly} ${range?.from} ${range?.to}`;
+  const cached = index.recent(filters, needle);
+  if (cached) return cached as InvoiceSelection<T>;
+
+  // A text that contains a shorter one can only match among that one's matches.
+  let candidates: ArrayLike<number> | undefined;
+  for (const entry of index.recentSelections) {
+    if (entry.filters !== filters || !needle.includes(entry.needle)) continue;
+    if (candidates === undefined || entry.matches.length < candidates.length) candidates = entry.matches;
+  }
   const days = range === undefined ? undefined : index.days;
   const { numbers, parties } = needle === '' ? { numbers: [], parties: [] } : index.texts;
   const matches: number[] = [];
-  for (let i = 0; i < all.length; i++) {
+  const count = candidates?.length ?? all.length;
+  for (let k = 0; k < count; k++) {
+    const i = candidates === undefined ? k : candidates[k]!;
     if (filter.unpaidOnly && !index.balance.isPositive(i)) continue;
     if (days !== undefined && (days[i]! < range!.from || days[i]! > range!.to)) continue;
     if (needle !== '' && !numbers[i]!.includes(needle) && !parties[i]!.includes(needle)) continue;
     matches.push(i);
   }
-  return { shown: matches.map((i) => all[i]!), ...index.sums(matches) };
+  const selection = { shown: matches.map((i) => all[i]!), ...index.sums(matches) };
+  index.remember({ filters, needle, matches, selection });
+  return selection;
 }
 
 /** "3 invoices · Total ₹ 12,500 · GST ₹ 1,800 · Due ₹ 4,000" for what is shown. */
