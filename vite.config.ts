@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 
+import { buildOutput } from './scripts/build_output.ts';
 import { API_ORIGIN_SETTING, validateApiOrigin } from './src/core/api_origin.ts';
 
 const IONIC_COMPONENT_MODULE = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/;
@@ -9,7 +10,7 @@ export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
   const origin = validateApiOrigin(env[API_ORIGIN_SETTING]);
   return {
-    plugins: [react()],
+    plugins: [react(), buildOutput()],
     define: {
       'import.meta.env.VITE_API_ORIGIN': JSON.stringify(origin),
     },

@@ -8,7 +8,13 @@ import { openDatabase } from './db.js';
 import { ApiError, fail } from './envelope.js';
 import { registerApi } from './routes.js';
 import { seedDemoData } from './seed.js';
-import { DEFAULT_APP_ORIGINS, registerApp, registerSecurityHeaders } from './web.js';
+import {
+  DEFAULT_APP_ORIGINS,
+  registerApiCompression,
+  registerApp,
+  registerCachePolicy,
+  registerSecurityHeaders,
+} from './web.js';
 
 export const BODY_LIMIT = 64 * 1024;
 
@@ -142,7 +148,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 
   try {
     registerSecurityHeaders(app, options.appOrigins ?? DEFAULT_APP_ORIGINS);
-    registerApi(app, db, { keyTtlHours });
+    registerCachePolicy(app);
+    await app.register(async (api) => {
+      await registerApiCompression(api);
+      registerApi(api, db, { keyTtlHours });
+    });
     const appServed = await registerApp(app, options.distDir);
     await app.listen({ host: options.host ?? '127.0.0.1', port: options.port ?? 8100 });
     const address = app.server.address();

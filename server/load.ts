@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { createInterface } from 'node:readline';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 const ROOT = join(import.meta.dirname, '..');
 const API = '/zelmo/api';
@@ -77,15 +78,28 @@ function stopProcess(child: ChildProcess): Promise<void> {
 
 interface Reply {
   status: number;
+  /** The body as it came over the wire, still compressed when the server compressed it. */
+  raw: Buffer;
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- envelopes are inspected freely
   body: any;
   ms: number;
 }
 
+function decode(raw: Buffer, encoding: string | undefined): unknown {
+  const bytes = encoding === 'br' ? brotliDecompressSync(raw) : encoding === 'gzip' ? gunzipSync(raw) : raw;
+  const text = bytes.toString('utf8');
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
 /**
  * One client with its own keep-alive connection, as each phone has; requests carry the JSON
- * headers the app sends. (One pool shared by all clients would hand the connection just freed to
- * the next request, so a few clients would be served over and over while the others waited.)
+ * headers the app sends, and accept compressed answers as the phone's browser does. (One pool
+ * shared by all clients would hand the connection just freed to the next request, so a few
+ * clients would be served over and over while the others waited.)
  */
 class LoadClient {
   private readonly agent = new Agent({ keepAlive: true, maxSockets: 1 });
@@ -97,12 +111,24 @@ class LoadClient {
   ) {
     this.headers = {
       Accept: 'application/json',
+      'Accept-Encoding': 'br, gzip',
       'Content-Type': 'application/json',
       ...(session ? { 'X-USER-ID': session.userId, 'X-API-KEY': session.apiKey } : {}),
     };
   }
 
-  send(method: 'GET' | 'POST', path: string, body?: unknown): Promise<Reply> {
+  /**
+   * Sends a request. With `lastGood`, an answer whose bytes equal those of the answer it gives
+   * (asked when this one has arrived) is taken as that answer without decoding it again: decoding
+   * every 400 KB list made this one process the bottleneck, so the figures measured the load
+   * driver rather than the server.
+   */
+  send(
+    method: 'GET' | 'POST',
+    path: string,
+    body?: unknown,
+    lastGood?: () => Reply | undefined,
+  ): Promise<Reply> {
     const payload = body === undefined ? undefined : JSON.stringify(body);
     const started = performance.now();
     return new Promise((resolve, reject) => {
@@ -115,14 +141,12 @@ class LoadClient {
           res.on('error', reject);
           res.on('end', () => {
             const ms = performance.now() - started;
-            const text = Buffer.concat(chunks).toString('utf8');
-            let parsed: unknown;
-            try {
-              parsed = JSON.parse(text);
-            } catch {
-              parsed = text;
-            }
-            resolve({ status: res.statusCode ?? 0, body: parsed, ms });
+            const raw = Buffer.concat(chunks);
+            const status = res.statusCode ?? 0;
+            const good = lastGood?.();
+            const known = good !== undefined && good.status === status && good.raw.equals(raw);
+            const encoding = res.headers['content-encoding'];
+            resolve({ status, raw, body: known ? good.body : decode(raw, encoding), ms });
           });
         },
       );
@@ -250,13 +274,18 @@ export async function runLoad(
     const latencies: number[] = [];
     let salesInvoices = 0;
     const deadline = performance.now() + options.durationMs;
+    // The last answer found good, shared by all readers: each answer is either that one byte for
+    // byte or decoded and checked in full.
+    let verified: Reply | undefined;
     const reader = async (client: LoadClient): Promise<void> => {
       while (performance.now() < deadline) {
         try {
-          const reply = await client.send('GET', '/sales/list');
+          const reply = await client.send('GET', '/sales/list', undefined, () => verified);
           latencies.push(reply.ms);
-          if (succeeded(reply) && Array.isArray(reply.body.data)) salesInvoices = reply.body.data.length;
-          else fail(`GET /sales/list ${describeFailure(reply)}`);
+          if (succeeded(reply) && Array.isArray(reply.body.data)) {
+            salesInvoices = reply.body.data.length;
+            verified = reply;
+          } else fail(`GET /sales/list ${describeFailure(reply)}`);
         } catch (error) {
           fail(`GET /sales/list: ${String(error)}`);
         }
@@ -276,7 +305,7 @@ export async function runLoad(
         try {
           return await clients[index]!.send('POST', kind.path, kind.body(name));
         } catch (error) {
-          return { status: 0, body: String(error), ms: 0 } satisfies Reply;
+          return { status: 0, raw: Buffer.alloc(0), body: String(error), ms: 0 } satisfies Reply;
         }
       }),
     );

@@ -4,6 +4,7 @@ import { authenticate, DEFAULT_KEY_TTL_HOURS, FailureLimiter, issueApiKey, sessi
 import { bodyObject, flag, optionalText, requiredName, requiredText } from './body.js';
 import type { Db } from './db.js';
 import { ApiError, fail, ok } from './envelope.js';
+import { ListCache } from './list_cache.js';
 import { formatPaise, formatRate } from './money.js';
 
 declare module 'fastify' {
@@ -194,6 +195,19 @@ export function registerApi(
     addLocation: db.prepare('INSERT INTO locations (location_name) VALUES (?) RETURNING id, location_name'),
   };
 
+  // Each list reads its own table, the invoice lists also the party whose name they show.
+  const lists = new ListCache(db);
+  lists.define('products', ['products'], () => ok(query.products.all()));
+  lists.define('suppliers', ['suppliers'], () => ok(query.suppliers.all()));
+  lists.define('customers', ['customers'], () => ok(query.customers.all()));
+  lists.define('locations', ['locations'], () => ok(query.locations.all()));
+  lists.define('purchases', ['purchase_invoices', 'suppliers'], () =>
+    ok((query.purchaseList.all() as InvoiceRow[]).map(purchaseHeader)),
+  );
+  lists.define('sales', ['sales_invoices', 'customers'], () =>
+    ok((query.salesList.all() as InvoiceRow[]).map(salesHeader)),
+  );
+
   app.register(
     async (api) => {
       api.post('/login', async (request, reply) => {
@@ -243,7 +257,7 @@ export function registerApi(
           request.userId = userId;
         });
 
-        session.get('/product/list', async () => ok(query.products.all()));
+        session.get('/product/list', (request, reply) => lists.send(request, reply, 'products'));
         session.post('/product/add', async (request) => {
           const body = bodyObject(request.body);
           const name = requiredName(body, 'product_name');
@@ -253,7 +267,7 @@ export function registerApi(
           return ok(row, 'Product added');
         });
 
-        session.get('/supplier/list', async () => ok(query.suppliers.all()));
+        session.get('/supplier/list', (request, reply) => lists.send(request, reply, 'suppliers'));
         session.post('/supplier/add', async (request) => {
           const body = bodyObject(request.body);
           const row = query.addSupplier.get(
@@ -266,7 +280,7 @@ export function registerApi(
           return ok(row, 'Supplier added');
         });
 
-        session.get('/customer/list', async () => ok(query.customers.all()));
+        session.get('/customer/list', (request, reply) => lists.send(request, reply, 'customers'));
         session.post('/customer/add', async (request) => {
           const body = bodyObject(request.body);
           const row = query.addCustomer.get(
@@ -279,16 +293,14 @@ export function registerApi(
           return ok(row, 'Customer added');
         });
 
-        session.get('/location/list', async () => ok(query.locations.all()));
+        session.get('/location/list', (request, reply) => lists.send(request, reply, 'locations'));
         session.post('/location/add', async (request) => {
           const body = bodyObject(request.body);
           const name = unused('location', requiredName(body, 'location_name'));
           return ok(query.addLocation.get(name), 'Location added');
         });
 
-        session.get('/purchase/list', async () =>
-          ok((query.purchaseList.all() as InvoiceRow[]).map(purchaseHeader)),
-        );
+        session.get('/purchase/list', (request, reply) => lists.send(request, reply, 'purchases'));
         session.get('/purchase/details/:id', async (request) => {
           const row = query.purchase.get(invoiceId(request)) as InvoiceRow | undefined;
           if (!row) throw new ApiError(404, 'Invoice not found');
@@ -298,7 +310,7 @@ export function registerApi(
           return ok({ ...purchaseHeader(row), items });
         });
 
-        session.get('/sales/list', async () => ok((query.salesList.all() as InvoiceRow[]).map(salesHeader)));
+        session.get('/sales/list', (request, reply) => lists.send(request, reply, 'sales'));
         session.get('/sales/details/:id', async (request) => {
           const id = invoiceId(request);
           if (!query.sale.get(id)) throw new ApiError(404, 'Invoice not found');

@@ -1,8 +1,9 @@
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { fail } from './envelope.js';
 
@@ -32,6 +33,40 @@ export const DEFAULT_APP_ORIGINS: readonly string[] = [
   'https://localhost',
   'http://localhost',
 ];
+
+/** Adds `field` to the reply's Vary header, keeping what is there. */
+export function addVary(reply: FastifyReply, field: string): void {
+  const current = reply.getHeader('Vary');
+  const fields = (Array.isArray(current) ? current.join(',') : String(current ?? ''))
+    .split(',')
+    .map((name) => name.trim())
+    .filter(Boolean);
+  if (fields.some((name) => name.toLowerCase() === field.toLowerCase())) return;
+  reply.header('Vary', [...fields, field].join(', '));
+}
+
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/**
+ * Business data must not sit in any cache, shared or not: every answer that is not a file of the
+ * built app (API answers, error envelopes) is marked no-store. Files set their own policy.
+ */
+export function registerCachePolicy(app: FastifyInstance): void {
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (!reply.hasHeader('Cache-Control') && !reply.raw.hasHeader('Cache-Control')) {
+      reply.header('Cache-Control', 'no-store');
+    }
+    return payload;
+  });
+}
+
+/**
+ * Compression for API answers registered in `scope`. Small bodies (an add's answer, an error)
+ * stay plain; the long lists come precompressed from the list cache and pass through untouched.
+ */
+export async function registerApiCompression(scope: FastifyInstance): Promise<void> {
+  await scope.register(fastifyCompress, { encodings: ['br', 'gzip'], threshold: 1024 });
+}
 
 export function registerSecurityHeaders(app: FastifyInstance, appOrigins: readonly string[]): void {
   const allowed = new Set(appOrigins);
@@ -68,11 +103,19 @@ export async function registerApp(app: FastifyInstance, distDir: string | undefi
       index: ['index.html'],
       dotfiles: 'ignore',
       cacheControl: false,
+      // The build writes a .br and a .gz next to each text file; the one the browser accepts is
+      // sent as it is, with no compression work per request.
+      preCompressed: true,
       setHeaders(res, path) {
-        // Vite puts content hashes in asset names, so those never change; index.html always may.
+        // Vite puts content hashes in asset names, so those never change; everything else
+        // (index.html, the worker, the manifest) may change with any deploy.
         const immutable = path.startsWith(join(root, 'assets'));
-        res.setHeader('Cache-Control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
+        res.setHeader('Cache-Control', immutable ? IMMUTABLE : 'no-cache');
       },
+    });
+    app.addHook('onSend', async (request, reply, payload) => {
+      if (!request.url.startsWith('/zelmo/')) addVary(reply, 'Accept-Encoding');
+      return payload;
     });
   } else {
     app.get('/', async (_request, reply) =>
