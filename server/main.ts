@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { startServer } from './app.js';
+import { DatabaseError } from './db.js';
 import { DEFAULT_APP_ORIGINS } from './web.js';
 
 function fatal(message: string): never {
@@ -62,7 +63,11 @@ const config = settings();
 const started = Date.now();
 const server = await startServer(config).catch((error: NodeJS.ErrnoException) =>
   fatal(
-    error.code === 'EADDRINUSE' ? `port ${config.port} on ${config.host} is already in use` : String(error),
+    error.code === 'EADDRINUSE'
+      ? `port ${config.port} on ${config.host} is already in use`
+      : error instanceof DatabaseError
+        ? error.message
+        : String(error),
   ),
 );
 
