@@ -1,11 +1,13 @@
 import { randomInt } from 'node:crypto';
-import type { AddressInfo } from 'node:net';
+import { STATUS_CODES, type ServerResponse } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
 
-import Fastify, { type FastifyError } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { hashPassword } from './auth.js';
-import { openDatabase } from './db.js';
-import { ApiError, fail } from './envelope.js';
+import { explainDatabaseError, openDatabase } from './db.js';
+import { ApiError, BUSY_MESSAGE, fail, failure, SAVE_FAILED_MESSAGE, SaveError } from './envelope.js';
+import { limitConnections, overConnectionLimit, TaskGate } from './limits.js';
 import { registerApi } from './routes.js';
 import { seedDemoData } from './seed.js';
 import {
@@ -14,9 +16,57 @@ import {
   registerApp,
   registerCachePolicy,
   registerSecurityHeaders,
+  SECURITY_HEADERS,
 } from './web.js';
 
 export const BODY_LIMIT = 64 * 1024;
+
+/** How long a client may take and how much it may hold; every one a bound against a hostile client. */
+export interface ServerLimits {
+  /** Time for a whole request to arrive, headers and body, in ms. */
+  requestTimeoutMs: number;
+  /** Time for the headers to arrive, in ms; at most `requestTimeoutMs`. */
+  headersTimeoutMs: number;
+  /** An idle kept-alive connection is closed after this long, in ms. */
+  keepAliveTimeoutMs: number;
+  /** A connection on which nothing moves either way is closed after this long, in ms. */
+  idleTimeoutMs: number;
+  /** Open connections in all, and from one address (an IPv6 /64 counts as one). */
+  connections: number;
+  connectionsPerAddress: number;
+  /** Password hashes run at once, and how many more may wait. */
+  passwordChecks: number;
+  passwordQueue: number;
+}
+
+// Hashes take a quarter of libuv's thread pool, so that file reads always find free threads and a
+// flood of logins leaves the processor time to serve everyone else.
+const THREAD_POOL = Number(process.env.UV_THREADPOOL_SIZE) || 4;
+
+export const DEFAULT_LIMITS: Readonly<ServerLimits> = {
+  requestTimeoutMs: 30_000,
+  headersTimeoutMs: 10_000,
+  keepAliveTimeoutMs: 10_000,
+  // Longer than the request timeout, so that a silent request gets its 408 before this closes it.
+  idleTimeoutMs: 60_000,
+  connections: 1_000,
+  // A shop of phones behind one NAT address, each with a browser's six connections, fits.
+  connectionsPerAddress: 128,
+  passwordChecks: Math.max(1, Math.floor(THREAD_POOL / 4)),
+  passwordQueue: 16,
+};
+
+function serverLimits(given: Partial<ServerLimits> = {}): ServerLimits {
+  const limits = { ...DEFAULT_LIMITS, ...given };
+  for (const [name, value] of Object.entries(limits)) {
+    if (!(Number.isInteger(value) && value > 0))
+      throw new Error(`limits.${name} must be a whole number above 0`);
+  }
+  if (limits.headersTimeoutMs > limits.requestTimeoutMs) {
+    throw new Error('limits.headersTimeoutMs must not be longer than limits.requestTimeoutMs');
+  }
+  return limits;
+}
 
 export interface ServerOptions {
   host?: string;
@@ -40,6 +90,8 @@ export interface ServerOptions {
   today?: Date;
   /** Hours an API key is accepted after login (default 720, 30 days). */
   keyTtlHours?: number;
+  /** Bounds on clients; DEFAULT_LIMITS for any not given. */
+  limits?: Partial<ServerLimits>;
 }
 
 export interface RunningServer {
@@ -66,11 +118,80 @@ function randomPassword(length = 16): string {
 const UNREADABLE_REQUEST = 'The app sent something the server could not read. Please try again.';
 const UNREADABLE_ADDRESS = 'The server could not read that address.';
 
+// scrypt pads short keys with zero bytes; see requiredSecret.
+const CONTROL = /\p{Cc}/u;
+
 const FASTIFY_ERRORS: Record<string, [number, string]> = {
   FST_ERR_CTP_INVALID_JSON_BODY: [400, UNREADABLE_REQUEST],
   FST_ERR_CTP_EMPTY_JSON_BODY: [400, UNREADABLE_REQUEST],
   FST_ERR_CTP_BODY_TOO_LARGE: [413, `The request body is larger than ${BODY_LIMIT / 1024} KiB`],
   FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, 'The request body must be JSON (Content-Type: application/json)'],
+};
+
+/** A whole HTTP answer with the envelope, for a socket that Fastify is not answering on. */
+export function rawAnswer(status: number, message: string, headers: Record<string, string> = {}): string {
+  const body = JSON.stringify(failure(message));
+  const lines = Object.entries({
+    ...SECURITY_HEADERS,
+    'Cache-Control': 'no-store',
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': String(Buffer.byteLength(body)),
+    Connection: 'close',
+    ...headers,
+  }).map(([name, value]) => `${name}: ${value}`);
+  return [`HTTP/1.1 ${status} ${STATUS_CODES[status]}`, ...lines, '', body].join('\r\n');
+}
+
+const CLIENT_ERRORS: Record<string, [number, string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'The request took too long to arrive. Please try again.'],
+  HPE_HEADER_OVERFLOW: [431, 'The request headers are too large.'],
+};
+
+/**
+ * Errors in a request that Node could not parse (or that arrived too slowly) come here rather
+ * than to Fastify; they are answered with the envelope too, then the connection is closed.
+ */
+function answerClientError(error: NodeJS.ErrnoException, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, message] = CLIENT_ERRORS[error.code ?? ''] ?? [400, UNREADABLE_REQUEST];
+  // An answer already started on this connection cannot be followed by another.
+  const started = (socket as Socket & { _httpMessage?: ServerResponse })._httpMessage?.headersSent;
+  if (socket.writable && !started) socket.end(rawAnswer(status, message), () => socket.destroy());
+  else socket.destroy();
+}
+
+/**
+ * JSON bodies are decoded strictly: bytes that are not UTF-8 would otherwise be stored as
+ * replacement characters, and a declared charset other than UTF-8 would be read as if it were.
+ */
+function registerJsonBodies(app: FastifyInstance): void {
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+    const charset = /;\s*charset\s*=\s*"?([^";\s]*)/i.exec(request.headers['content-type'] ?? '')?.[1];
+    if (charset !== undefined && !/^utf-?8$/i.test(charset)) {
+      done(new ApiError(415, 'The request body must be JSON in UTF-8 (charset=utf-8)'), undefined);
+      return;
+    }
+    let text: string;
+    try {
+      text = utf8.decode(body as Buffer);
+    } catch {
+      done(
+        new ApiError(400, 'The app sent text in a form the server cannot read. Please try again.'),
+        undefined,
+      );
+      return;
+    }
+    parseJson(request, text, done);
+  });
+}
+
+const oneLine = (error: unknown): string => {
+  const code = (error as { code?: unknown })?.code;
+  const text = error instanceof Error ? error.message : String(error);
+  return (typeof code === 'string' ? `${code}: ${text}` : text).replace(/\s+/g, ' ');
 };
 
 // A wildcard address is not something to open in a browser; loopback reaches the same server.
@@ -86,6 +207,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   if (keyTtlHours !== undefined && !(Number.isFinite(keyTtlHours) && keyTtlHours > 0)) {
     throw new Error(`keyTtlHours must be a number of hours above 0, not ${keyTtlHours}`);
   }
+  if (options.demoPassword !== undefined && CONTROL.test(options.demoPassword)) {
+    throw new Error('the demo password must not contain control characters: no login could match it');
+  }
+  const limits = serverLimits(options.limits);
   const db = openDatabase(options.dbPath, { reset: options.reset });
   let demoPassword: string | undefined;
   try {
@@ -106,23 +231,39 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     }
   } catch (error) {
     db.close();
-    throw error;
+    throw explainDatabaseError(options.dbPath, error);
   }
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
     logger: false,
     forceCloseConnections: true,
-    // A URL that cannot be decoded (such as "/%ZZ") is refused before routing, where the error
-    // handler below does not see it; without this it would get Fastify's own body, not an envelope.
+    requestTimeout: limits.requestTimeoutMs,
+    connectionTimeout: limits.idleTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: limits.headersTimeoutMs,
+      requestTimeout: limits.requestTimeoutMs,
+      // Node looks for late requests this often (30 s unless told); a timeout is only as good.
+      connectionsCheckingInterval: Math.max(100, Math.min(1_000, Math.floor(limits.headersTimeoutMs / 4))),
+    },
+    clientErrorHandler: answerClientError,
+    // A URL that cannot be decoded (such as "/%ZZ") is refused before routing, where neither the
+    // hooks nor the error handler below see it; without this it would get Fastify's own body.
     frameworkErrors: (error, _request, reply) => {
       const status = error.statusCode ?? 400;
+      reply.headers(SECURITY_HEADERS);
       return fail(reply, status, status === 400 ? UNREADABLE_ADDRESS : error.message);
     },
   });
+  limitConnections(app.server, limits);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error instanceof ApiError) return fail(reply, error.statusCode, error.message);
+    if (error instanceof SaveError) {
+      console.error(`${request.method} ${request.url} not saved: ${oneLine(error.reason)}`);
+      return fail(reply, 500, SAVE_FAILED_MESSAGE);
+    }
+    if (error instanceof ApiError) return fail(reply.headers(error.headers), error.statusCode, error.message);
     const known = error.code ? FASTIFY_ERRORS[error.code] : undefined;
     if (known) return fail(reply, known[0], known[1]);
     const status = error.statusCode ?? 500;
@@ -149,12 +290,28 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   try {
     registerSecurityHeaders(app, options.appOrigins ?? DEFAULT_APP_ORIGINS);
     registerCachePolicy(app);
+    app.addHook('onRequest', async (request, reply) => {
+      if (!overConnectionLimit(request.raw.socket)) return;
+      reply.headers({ 'Retry-After': '5', Connection: 'close' });
+      return fail(reply, 503, BUSY_MESSAGE);
+    });
+    // On the root, before the API's scope is made, so that the scope inherits it.
+    registerJsonBodies(app);
     await app.register(async (api) => {
       await registerApiCompression(api);
-      registerApi(api, db, { keyTtlHours });
+      registerApi(api, db, {
+        keyTtlHours,
+        passwordChecks: new TaskGate(limits.passwordChecks, limits.passwordQueue),
+      });
     });
     const appServed = await registerApp(app, options.distDir);
-    await app.listen({ host: options.host ?? '127.0.0.1', port: options.port ?? 8100 });
+    // Room for a burst of new connections up to the cap; Node's 511 drops the rest of a burst,
+    // and a dropped SYN costs its client a retry a second or more later.
+    await app.listen({
+      host: options.host ?? '127.0.0.1',
+      port: options.port ?? 8100,
+      backlog: Math.max(511, limits.connections),
+    });
     const address = app.server.address();
     if (address === null || typeof address === 'string') throw new Error('the server has no TCP address');
     return {

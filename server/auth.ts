@@ -74,10 +74,12 @@ export async function createUser(
   user: { username: string; email?: string | null; name: string; password: string },
 ): Promise<User> {
   const passwordHash = await hashPassword(user.password);
-  const row = db
+  // all(), not get(): get() resets the statement after the first row, and a commit that fails
+  // there is never reported.
+  const [row] = db
     .prepare('INSERT INTO users (username, email, name, password_hash) VALUES (?, ?, ?, ?) RETURNING id')
-    .get(user.username, user.email ?? null, user.name, passwordHash) as { id: number };
-  return { id: row.id, username: user.username, name: user.name };
+    .all(user.username, user.email ?? null, user.name, passwordHash) as { id: number }[];
+  return { id: row!.id, username: user.username, name: user.name };
 }
 
 /** The user whose user name or e-mail is `login` and whose password matches, or undefined. */
@@ -134,16 +136,20 @@ export function sessionUser(
 }
 
 /**
- * Counts failed logins per key (a user name, an address) in a sliding window. Entries expire by
- * themselves; the map is pruned when it grows, so a flood of random names cannot exhaust memory.
+ * Counts failed logins per key (a user name, an address) in a sliding window. At most `maxKeys`
+ * keys are kept, each with its latest `limit` failures: expired keys leave from the stale end of
+ * the map, and past the cap the key touched longest ago makes room, so a flood of random names
+ * costs bounded memory and constant work per failure.
  */
 export class FailureLimiter {
+  // Map order is the order of each key's latest failure, so the stalest keys come first.
   private readonly failures = new Map<string, number[]>();
 
   constructor(
     private readonly limit: number,
     private readonly windowMs: number,
     private readonly now: () => number = Date.now,
+    private readonly maxKeys = 10_000,
   ) {}
 
   /** Milliseconds until `key` may try again, or 0 when it is not blocked. */
@@ -156,8 +162,10 @@ export class FailureLimiter {
   recordFailure(key: string): void {
     const recent = this.recent(key);
     recent.push(this.now());
+    if (recent.length > this.limit) recent.shift();
+    this.failures.delete(key);
     this.failures.set(key, recent);
-    if (this.failures.size > 10_000) this.prune();
+    this.evict();
   }
 
   clear(key: string): void {
@@ -166,10 +174,15 @@ export class FailureLimiter {
 
   /** Takes back the latest failure of `key`, for an attempt that turned out to succeed. */
   forgiveOne(key: string): void {
-    const recent = this.recent(key);
+    const recent = this.failures.get(key);
+    if (!recent) return;
     recent.pop();
     if (recent.length === 0) this.failures.delete(key);
-    else this.failures.set(key, recent);
+  }
+
+  /** Keys held; for tests of the bound. */
+  get size(): number {
+    return this.failures.size;
   }
 
   private recent(key: string): number[] {
@@ -177,11 +190,13 @@ export class FailureLimiter {
     return (this.failures.get(key) ?? []).filter((time) => time > since);
   }
 
-  private prune(): void {
-    for (const key of [...this.failures.keys()]) {
-      const recent = this.recent(key);
-      if (recent.length === 0) this.failures.delete(key);
-      else this.failures.set(key, recent);
+  // Each key leaves once, so the work per failure is constant on average.
+  private evict(): void {
+    const since = this.now() - this.windowMs;
+    for (const [key, times] of this.failures) {
+      const expired = times.length === 0 || times[times.length - 1]! <= since;
+      if (!expired && this.failures.size <= this.maxKeys) break;
+      this.failures.delete(key);
     }
   }
 }

@@ -80,3 +80,14 @@ export function requiredText(body: Body, key: string): string {
   if (typeof value !== 'string' || value.trim() === '') throw bad(`Enter your ${labelOf(key)}.`);
   return text(value, key, TEXT_MAX);
 }
+
+// scrypt pads a short password with zero bytes, so "pass" and "pass\0" would be the same key; no
+// keyboard types a control character into a password field anyway.
+const CONTROL = /\p{Cc}/u;
+
+/** Required text that is a secret: control characters are refused, and the value is never echoed. */
+export function requiredSecret(body: Body, key: string): string {
+  const value = requiredText(body, key);
+  if (CONTROL.test(value)) throw bad(`The ${labelOf(key)} must not contain control characters such as tabs.`);
+  return value;
+}

@@ -1,9 +1,11 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Statement } from 'better-sqlite3';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { authenticate, DEFAULT_KEY_TTL_HOURS, FailureLimiter, issueApiKey, sessionUser } from './auth.js';
-import { bodyObject, flag, optionalText, requiredName, requiredText } from './body.js';
+import { bodyObject, flag, optionalText, requiredName, requiredSecret, requiredText } from './body.js';
 import type { Db } from './db.js';
-import { ApiError, fail, ok } from './envelope.js';
+import { ApiError, BUSY_MESSAGE, fail, ok, saving } from './envelope.js';
+import { addressKey, TaskGate } from './limits.js';
 import { ListCache } from './list_cache.js';
 import { formatPaise, formatRate } from './money.js';
 
@@ -18,6 +20,8 @@ const LOGIN_WINDOW_MS = 15 * 60_000;
 // make guessing slow. The address limit is higher because several users may share one address.
 const FAILURES_PER_NAME = 10;
 const FAILURES_PER_ADDRESS = 50;
+// A login refused because too many are being checked may be tried again almost at once.
+const BUSY_RETRY_SECONDS = 1;
 
 interface InvoiceRow {
   id: number;
@@ -106,6 +110,15 @@ function invoiceId(request: FastifyRequest): number {
   return id;
 }
 
+/**
+ * Runs an INSERT … RETURNING to its end and hands back the row. all(), not get(): get() resets the
+ * statement after the first row, which is where an automatic commit happens, and a commit that
+ * fails there (a full disk) is never reported, so the add would be answered as stored.
+ */
+function insert(statement: Statement, ...params: unknown[]): unknown {
+  return saving(() => statement.all(...params)[0]);
+}
+
 function header(request: FastifyRequest, name: string): string | undefined {
   const value = request.headers[name];
   return typeof value === 'string' ? value : undefined;
@@ -117,7 +130,14 @@ export const nameKey = (name: string): string => name.trim().toLowerCase();
 export function registerApi(
   app: FastifyInstance,
   db: Db,
-  { keyTtlHours = DEFAULT_KEY_TTL_HOURS }: { keyTtlHours?: number } = {},
+  {
+    keyTtlHours = DEFAULT_KEY_TTL_HOURS,
+    passwordChecks = new TaskGate(1, 16),
+  }: {
+    keyTtlHours?: number;
+    /** Bounds the password hashes run and waiting at once; a login beyond it is answered "busy". */
+    passwordChecks?: TaskGate;
+  } = {},
 ): void {
   const byName = new FailureLimiter(FAILURES_PER_NAME, LOGIN_WINDOW_MS);
   const byAddress = new FailureLimiter(FAILURES_PER_ADDRESS, LOGIN_WINDOW_MS);
@@ -210,12 +230,22 @@ export function registerApi(
 
   app.register(
     async (api) => {
-      api.post('/login', async (request, reply) => {
+      const busy = (reply: FastifyReply) => {
+        reply.header('Retry-After', String(BUSY_RETRY_SECONDS));
+        return fail(reply, 503, BUSY_MESSAGE);
+      };
+      // Refused before the body is read when no hash could start or wait: under a flood of logins
+      // each refusal must cost next to nothing, or the refusals themselves delay everyone else.
+      const onRequest = async (_request: FastifyRequest, reply: FastifyReply) => {
+        if (!passwordChecks.hasRoom()) return busy(reply);
+      };
+      api.post('/login', { onRequest }, async (request, reply) => {
         const body = bodyObject(request.body);
         const login = requiredText(body, 'username');
-        const password = requiredText(body, 'password');
+        const password = requiredSecret(body, 'password');
         const nameKey = login.trim().toLowerCase();
-        const waitMs = Math.max(byName.retryAfterMs(nameKey), byAddress.retryAfterMs(request.ip));
+        const address = addressKey(request.ip);
+        const waitMs = Math.max(byName.retryAfterMs(nameKey), byAddress.retryAfterMs(address));
         if (waitMs > 0) {
           const minutes = Math.ceil(waitMs / 60_000);
           reply.header('Retry-After', String(Math.ceil(waitMs / 1000)));
@@ -225,21 +255,20 @@ export function registerApi(
             `Too many failed logins. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
           );
         }
+        // Password hashing shares a small thread pool with file reads; past the bound a login is
+        // refused at once rather than queued, so that nothing else waits behind a flood of them.
+        if (!passwordChecks.hasRoom()) return busy(reply);
         // Counted before the password is checked, so that guesses sent all at once meet the limit
         // too instead of all being judged before the first failure is on record.
         byName.recordFailure(nameKey);
-        byAddress.recordFailure(request.ip);
-        const user = await authenticate(db, login, password);
+        byAddress.recordFailure(address);
+        const user = await passwordChecks.run(() => authenticate(db, login, password));
         if (!user) return fail(reply, 401, 'Invalid user name or password');
         byName.clear(nameKey);
-        byAddress.forgiveOne(request.ip);
+        byAddress.forgiveOne(address);
+        const apiKey = saving(() => issueApiKey(db, user.id, keyTtlHours));
         return ok(
-          {
-            user_id: user.id,
-            username: user.username,
-            name: user.name,
-            api_key: issueApiKey(db, user.id, keyTtlHours),
-          },
+          { user_id: user.id, username: user.username, name: user.name, api_key: apiKey },
           'Login successful',
         );
       });
@@ -263,14 +292,15 @@ export function registerApi(
           const name = requiredName(body, 'product_name');
           const batchTracking = flag(body, 'batch_tracking');
           // Check and insert run in one go: nothing else can run between them in this process.
-          const row = query.addProduct.get(unused('product', name), batchTracking);
+          const row = insert(query.addProduct, unused('product', name), batchTracking);
           return ok(row, 'Product added');
         });
 
         session.get('/supplier/list', (request, reply) => lists.send(request, reply, 'suppliers'));
         session.post('/supplier/add', async (request) => {
           const body = bodyObject(request.body);
-          const row = query.addSupplier.get(
+          const row = insert(
+            query.addSupplier,
             unused('supplier', requiredName(body, 'supplier_name')),
             optionalText(body, 'gst_number'),
             optionalText(body, 'phone'),
@@ -283,7 +313,8 @@ export function registerApi(
         session.get('/customer/list', (request, reply) => lists.send(request, reply, 'customers'));
         session.post('/customer/add', async (request) => {
           const body = bodyObject(request.body);
-          const row = query.addCustomer.get(
+          const row = insert(
+            query.addCustomer,
             unused('customer', requiredName(body, 'customer_name')),
             optionalText(body, 'gst_number'),
             optionalText(body, 'phone'),
@@ -297,7 +328,7 @@ export function registerApi(
         session.post('/location/add', async (request) => {
           const body = bodyObject(request.body);
           const name = unused('location', requiredName(body, 'location_name'));
-          return ok(query.addLocation.get(name), 'Location added');
+          return ok(insert(query.addLocation, name), 'Location added');
         });
 
         session.get('/purchase/list', (request, reply) => lists.send(request, reply, 'purchases'));

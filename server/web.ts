@@ -68,12 +68,17 @@ export async function registerApiCompression(scope: FastifyInstance): Promise<vo
   await scope.register(fastifyCompress, { encodings: ['br', 'gzip'], threshold: 1024 });
 }
 
+/** Headers on every answer, errors included. */
+export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
+  'Content-Security-Policy': CONTENT_SECURITY_POLICY,
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+};
+
 export function registerSecurityHeaders(app: FastifyInstance, appOrigins: readonly string[]): void {
   const allowed = new Set(appOrigins);
   app.addHook('onRequest', async (request, reply) => {
-    reply.header('Content-Security-Policy', CONTENT_SECURITY_POLICY);
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Referrer-Policy', 'no-referrer');
+    reply.headers(SECURITY_HEADERS);
     reply.header('Vary', 'Origin');
 
     const origin = request.headers.origin;
