@@ -553,6 +553,76 @@ describe('bad bodies', () => {
   });
 });
 
+describe('bodies that are not UTF-8, and passwords with control characters', () => {
+  const NOT_UTF8 = {
+    status: 400,
+    message: 'The app sent text in a form the server cannot read. Please try again.',
+  };
+  const OTHER_CHARSET = { status: 415, message: 'The request body must be JSON in UTF-8 (charset=utf-8)' };
+  const CONTROL = { status: 400, message: 'The password must not contain control characters such as tabs.' };
+  // JSON text with `bytes` (hex) spliced in where the name goes.
+  const withBytes = (before: string, hex: string, after: string) =>
+    Buffer.concat([Buffer.from(before), Buffer.from(hex, 'hex'), Buffer.from(after)]);
+  const location = (hex: string) => withBytes('{"location_name":"Yard ', hex, '"}');
+
+  it.each([
+    ['a name with a stray continuation byte', '/location/add', 'application/json', location('80'), NOT_UTF8],
+    ['a name cut off mid-character', '/location/add', 'application/json', location('e0a4'), NOT_UTF8],
+    ['an overlong encoding of "/"', '/location/add', 'application/json', location('c0af'), NOT_UTF8],
+    ['a surrogate written as UTF-8', '/location/add', 'application/json', location('eda080'), NOT_UTF8],
+    ['Latin-1 text', '/location/add', 'application/json', location('e9'), NOT_UTF8],
+    [
+      'a login name in Latin-1',
+      '/login',
+      'application/json',
+      withBytes('{"username":"Jos', 'e9', `","password":"${TEST_PASSWORD}"}`),
+      NOT_UTF8,
+    ],
+    ['charset=latin1', '/location/add', 'application/json; charset=latin1', location(''), OTHER_CHARSET],
+    ['charset=utf-16', '/location/add', 'application/json; charset=utf-16', location(''), OTHER_CHARSET],
+    ['charset="iso-8859-1"', '/login', 'application/json; charset="iso-8859-1"', location(''), OTHER_CHARSET],
+    [
+      'a password with a trailing NUL',
+      '/login',
+      'application/json',
+      Buffer.from(JSON.stringify({ username: 'demo', password: `${TEST_PASSWORD}\u0000` })),
+      CONTROL,
+    ],
+    [
+      'a password with a tab inside',
+      '/login',
+      'application/json',
+      Buffer.from(JSON.stringify({ username: 'demo', password: 'correct\thorse' })),
+      CONTROL,
+    ],
+  ])('%s is refused with its own message and stores nothing', async (_case, path, type, body, expected) => {
+    const locations = (await client.get('/zelmo/api/location/list', demo)).body.data.length;
+    const answer = await client.request(`/zelmo/api${path}`, {
+      method: 'POST',
+      headers: { ...client.headers(demo), 'Content-Type': type },
+      body,
+    });
+    expect(answer.status).toBe(expected.status);
+    expect(answer.body).toEqual({ status: false, data: null, message: expected.message });
+    expect((await client.get('/zelmo/api/location/list', demo)).body.data).toHaveLength(locations);
+  });
+
+  it.each([
+    'application/json; charset=utf-8',
+    'application/json; charset="UTF-8"',
+    'application/json;charset=utf8',
+  ])('stores text exactly as sent under %s', async (type) => {
+    const name = `Godown ${type.length} \u0917\u094b\u0926\u093e\u092e 🏬`;
+    const answer = await client.request('/zelmo/api/location/add', {
+      method: 'POST',
+      headers: { ...client.headers(demo), 'Content-Type': type },
+      body: Buffer.from(JSON.stringify({ location_name: name })),
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.body.data.location_name).toBe(name);
+  });
+});
+
 describe('secrets at rest', () => {
   it('keeps passwords only as salted scrypt hashes', () => {
     const rows = db.prepare('SELECT password_hash FROM users').all() as { password_hash: string }[];

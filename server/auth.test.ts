@@ -48,6 +48,25 @@ describe('FailureLimiter', () => {
     expect(l.retryAfterMs('demo')).toBe(0);
   });
 
+  it('holds at most its size of keys under a flood of names, while a name tried since is still limited', () => {
+    const clock = { now: 0 };
+    const l = new FailureLimiter(3, 1000, () => clock.now, 100);
+    for (let i = 0; i < 3; i++) l.recordFailure('demo');
+    for (let i = 0; i < 5000; i++) l.recordFailure(`random-${i}`);
+    expect(l.size).toBe(100);
+    for (let i = 0; i < 3; i++) l.recordFailure('asha');
+    expect(l.retryAfterMs('asha')).toBe(1000);
+    expect(l.size).toBe(100);
+  });
+
+  it('drops keys whose failures have all left the window', () => {
+    const { clock, limiter: l } = limiter();
+    for (let i = 0; i < 50; i++) l.recordFailure(`name-${i}`);
+    clock.now = 1001;
+    l.recordFailure('demo');
+    expect(l.size).toBe(1);
+  });
+
   it('forgets a key that is cleared', () => {
     const { limiter: l } = limiter();
     for (let i = 0; i < 3; i++) l.recordFailure('demo');

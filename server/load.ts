@@ -21,8 +21,14 @@ export interface LoadTarget {
   stop(): Promise<void>;
 }
 
-/** Starts `tsx server/main.ts --scale N` on a free loopback port with a fresh database of its own. */
-export async function startLoadTarget(scale: number): Promise<LoadTarget> {
+/**
+ * Starts `tsx server/main.ts --scale N` on a free loopback port with a fresh database of its own,
+ * serving the app folder `distDir` when one is given.
+ */
+export async function startLoadTarget(
+  scale: number,
+  { distDir }: { distDir?: string } = {},
+): Promise<LoadTarget> {
   const dir = mkdtempSync(join(tmpdir(), 'zelmo-load-'));
   const password = 'load-' + Math.random().toString(36).slice(2, 12);
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--scale', String(scale)], {
@@ -32,8 +38,8 @@ export async function startLoadTarget(scale: number): Promise<LoadTarget> {
       HOST: '127.0.0.1',
       PORT: '0',
       ZELMO_DB: join(dir, 'zelmo.db'),
-      // No app is served: only the API is under load.
-      ZELMO_OUT_DIR: join(dir, 'no-app'),
+      // Without an app folder only the API is served.
+      ZELMO_OUT_DIR: distDir ?? join(dir, 'no-app'),
       ZELMO_DEMO_USER: 'demo',
       ZELMO_DEMO_PASSWORD: password,
     },
@@ -58,7 +64,7 @@ function announcedUrl(child: ChildProcess): Promise<string> {
     child.stderr!.on('data', (chunk: Buffer) => (errors += chunk.toString()));
     const lines = createInterface({ input: child.stdout! });
     lines.on('line', (line) => {
-      const found = /^API at (http:\/\/\S+?)\/zelmo\/api\//.exec(line);
+      const found = /^(?:API at|Open) (http:\/\/[^/\s]+)\//.exec(line);
       if (found) resolve(found[1]!);
     });
     child.once('exit', (code) =>
@@ -102,13 +108,15 @@ function decode(raw: Buffer, encoding: string | undefined): unknown {
  * clients would be served over and over while the others waited.)
  */
 class LoadClient {
-  private readonly agent = new Agent({ keepAlive: true, maxSockets: 1 });
+  private readonly agent: Agent;
   private readonly headers: Record<string, string>;
 
   constructor(
     private readonly baseUrl: string,
     session?: { userId: string; apiKey: string },
+    localAddress?: string,
   ) {
+    this.agent = new Agent({ keepAlive: true, maxSockets: 1, ...(localAddress ? { localAddress } : {}) });
     this.headers = {
       Accept: 'application/json',
       'Accept-Encoding': 'br, gzip',
@@ -266,9 +274,10 @@ export async function runLoad(
   loginClient.close();
   if (!succeeded(login)) throw new Error(`login failed: ${describeFailure(login)}`);
   const session = { userId: String(login.body.data.user_id), apiKey: String(login.body.data.api_key) };
+  // Each phone also comes from an address of its own, as the server's per-address limits expect.
   const clients = Array.from(
     { length: Math.max(options.clients, options.adds, 1) },
-    () => new LoadClient(target.url, session),
+    (_, index) => new LoadClient(target.url, session, `127.0.5.${(index % 250) + 1}`),
   );
   try {
     const latencies: number[] = [];

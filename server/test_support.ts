@@ -53,12 +53,13 @@ export class Client {
 
   async request(
     path: string,
-    init: { method?: string; body?: string; headers?: Record<string, string> } = {},
+    init: { method?: string; body?: string | Uint8Array; headers?: Record<string, string> } = {},
   ): Promise<Answer> {
     const response = await fetch(this.baseUrl + path, {
       method: init.method ?? 'GET',
       headers: init.headers,
-      body: init.body,
+      // A copy of raw bytes, in the one form both the DOM's and Node's fetch types accept.
+      body: typeof init.body === 'string' || init.body === undefined ? init.body : new Uint8Array(init.body),
     });
     const text = await response.text();
     let body: unknown;
