@@ -6,6 +6,10 @@ import { CHROMIUM_ARGS, findChromium } from './scripts/chromium.mjs';
 
 const chromium = findChromium();
 
+// Server tests that measure answer times under load: they run one at a time, after the rest, so
+// that the other tests' work does not show up in their figures.
+const LOAD_TESTS = ['server/load.test.ts', 'server/flood.test.ts', 'server/connections.test.ts'];
+
 export default defineConfig({
   test: {
     projects: [
@@ -14,8 +18,18 @@ export default defineConfig({
           name: 'unit',
           environment: 'node',
           include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
-          exclude: ['**/*.browser.test.{ts,tsx}', '**/node_modules/**'],
+          exclude: ['**/*.browser.test.{ts,tsx}', '**/node_modules/**', ...LOAD_TESTS],
           testTimeout: 15_000,
+        },
+      },
+      {
+        test: {
+          name: 'load',
+          environment: 'node',
+          include: LOAD_TESTS,
+          testTimeout: 30_000,
+          fileParallelism: false,
+          sequence: { groupOrder: 1 },
         },
       },
       {
