@@ -1,3 +1,4 @@
+import { lingui } from '@lingui/vite-plugin';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 
@@ -10,7 +11,7 @@ export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
   const origin = validateApiOrigin(env[API_ORIGIN_SETTING]);
   return {
-    plugins: [react(), buildOutput()],
+    plugins: [react(), buildOutput(), lingui({ failOnMissing: true, failOnCompileError: true })],
     define: {
       'import.meta.env.VITE_API_ORIGIN': JSON.stringify(origin),
     },

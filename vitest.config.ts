@@ -1,3 +1,4 @@
+import { lingui } from '@lingui/vite-plugin';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
@@ -14,6 +15,7 @@ export default defineConfig({
   test: {
     projects: [
       {
+        plugins: [lingui()],
         test: {
           name: 'unit',
           environment: 'node',
@@ -33,7 +35,7 @@ export default defineConfig({
         },
       },
       {
-        plugins: [react()],
+        plugins: [react(), lingui()],
         define: {
           'import.meta.env.VITE_API_ORIGIN': JSON.stringify('http://127.0.0.1:9'),
         },

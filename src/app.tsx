@@ -9,6 +9,7 @@ import { IonApp, setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 
 import { APP_STORES } from './app_stores';
+import { startLanguage } from './core/i18n';
 import { startNativeShell } from './core/native_shell';
 import { NavigationHost } from './core/navigation';
 import { platformPreferenceBackend } from './core/preferences/default_backend';
@@ -52,7 +53,7 @@ export async function main(): Promise<void> {
   void startNativeShell();
   void registerServiceWorker();
   setDefaultPreferenceBackend(platformPreferenceBackend);
-  const isLoggedIn = await _startsLoggedIn();
+  const [isLoggedIn] = await Promise.all([_startsLoggedIn(), startLanguage()]);
   const registry = new StoreRegistry(APP_STORES);
   const container = document.getElementById('root');
   if (!container) throw new Error('Missing #root element');

@@ -21,8 +21,10 @@ import {
   useState,
 } from 'react';
 
+import { t } from './i18n';
 import { useNavigator } from './navigation';
 
+/** What the failed screen says, in English; it shows the text in the user's language. */
 export const SCREEN_LOAD_FAILED = 'This screen could not be loaded. Check the connection and try again.';
 
 /**
@@ -98,7 +100,7 @@ function LoadFailedScreen({ onRetry }: { onRetry: () => void }) {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => navigator.pop()}>
+            <IonButton aria-label={t('screen.back')} onClick={() => navigator.pop()}>
               <IonIcon slot="icon-only" icon={arrowBackOutline} aria-hidden="true" />
             </IonButton>
           </IonButtons>
@@ -106,9 +108,9 @@ function LoadFailedScreen({ onRetry }: { onRetry: () => void }) {
       </IonHeader>
       <IonContent className="ion-padding">
         <div className="screen-load-failed">
-          <p role="alert">{SCREEN_LOAD_FAILED}</p>
+          <p role="alert">{t('screen.loadFailed')}</p>
           <IonButton fill="outline" className="screen-load-retry" onClick={onRetry}>
-            Try again
+            {t('screen.tryAgain')}
           </IonButton>
         </div>
       </IonContent>
@@ -121,7 +123,7 @@ function LoadingScreen() {
     <IonPage>
       <IonContent className="ion-padding">
         <div style={{ display: 'flex', justifyContent: 'center', marginTop: '40vh' }}>
-          <IonSpinner aria-label="Loading" />
+          <IonSpinner aria-label={t('screen.loading')} />
         </div>
       </IonContent>
     </IonPage>

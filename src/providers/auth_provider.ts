@@ -2,14 +2,12 @@ import { apiUrl } from '../core/api_config';
 import { ApiService, TransportError } from '../core/api_service';
 import { ChangeNotifier } from '../core/change_notifier';
 import { envelopeMessage, envelopeOf, passesTestA } from '../core/envelope';
+import { t } from '../core/i18n';
 import { type JsonObject, isJsonObject } from '../core/json_reader';
 import { openPreferences } from '../core/preferences/preference_store';
 import type { StoreRegistry } from '../core/store_registry';
 
 export const LOGIN_PATH = '/zelmo/api/login';
-
-export const LOGIN_FAILED = 'Login failed';
-export const CANNOT_REACH_SERVER = 'Cannot reach the server';
 
 const SESSION_KEYS = ['user_id', 'username', 'name', 'api_key'] as const;
 
@@ -62,10 +60,10 @@ export class AuthProvider extends ChangeNotifier {
       if (!passesTestA(response)) {
         // Only an explicit refusal carries a reason; a garbled status may come with a success text.
         const rejected = isJsonObject(response.data) && response.data.status === false;
-        return this._fail((rejected && envelopeMessage(response)) || LOGIN_FAILED);
+        return this._fail((rejected && envelopeMessage(response)) || t('login.failed'));
       }
       const session = sessionOf(envelopeOf(response));
-      if (!session) return this._fail(LOGIN_FAILED);
+      if (!session) return this._fail(t('login.failed'));
       await this._store(session);
       this._lastFailure = undefined;
       this.notifyListeners();
@@ -73,7 +71,7 @@ export class AuthProvider extends ChangeNotifier {
     } catch (error) {
       // A garbled answer did arrive; only a missing one means the server is out of reach.
       const noAnswer = error instanceof TransportError && error.kind !== 'badData';
-      return this._fail(noAnswer ? CANNOT_REACH_SERVER : LOGIN_FAILED);
+      return this._fail(noAnswer ? t('login.cannotReachServer') : t('login.failed'));
     }
   }
 

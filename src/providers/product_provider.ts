@@ -1,13 +1,11 @@
 import { ApiService } from '../core/api_service';
 import { apiUrl } from '../core/api_config';
 import { dataList, envelopeOf, envelopeSucceeded } from '../core/envelope';
+import { t } from '../core/i18n';
 import { ProductModel } from '../models/product_model';
 import { DataStore } from './data_store';
 
 export const PRODUCT_LIST_PATH = '/zelmo/api/product/list';
-
-export const FAILED_TO_LOAD_PRODUCTS = 'Failed to load products';
-export const SOMETHING_WENT_WRONG = 'Something went wrong';
 
 /** The product list for the product screens. Adding a product goes through the add screen. */
 export class ProductProvider extends DataStore {
@@ -25,9 +23,9 @@ export class ProductProvider extends DataStore {
         // Only a 200 answer is read; one that is not an envelope then counts as broken, not refused.
         const envelope = response.statusCode === 200 ? envelopeOf(response) : undefined;
         if (envelope && envelopeSucceeded(envelope)) products = dataList(envelope).map(ProductModel.fromJson);
-        else error = FAILED_TO_LOAD_PRODUCTS;
+        else error = t('products.loadFailed');
       } catch {
-        error = SOMETHING_WENT_WRONG;
+        error = t('common.somethingWentWrong');
       }
       if (this.isLatest(ticket)) {
         if (products) this.products = products;

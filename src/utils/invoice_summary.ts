@@ -1,3 +1,4 @@
+import { t } from '../core/i18n';
 import type { PurchaseInvoice, PurchaseItem } from '../models/purchase_model';
 import type { SalesInvoice, SalesItem } from '../models/sales_model';
 import { GstType, getGstType } from './gst_utils';
@@ -26,7 +27,7 @@ function gstText(
     case 'igst':
       return `IGST ${formatIndianAmount(amounts.igst)}`;
     default:
-      return 'No GST';
+      return t('summary.noGst');
   }
 }
 
@@ -40,8 +41,8 @@ interface SummaryLine {
 
 interface SummaryParts {
   readonly title: string;
-  readonly partyCaption: string;
-  readonly partyName: string;
+  /** The party's line, caption and name. */
+  readonly partyLine: string;
   readonly partyGstin: string | undefined;
   readonly invoiceDate: string;
   readonly lines: readonly SummaryLine[];
@@ -52,12 +53,12 @@ interface SummaryParts {
 }
 
 function summaryText(parts: SummaryParts): string {
-  const out = [parts.title, `${parts.partyCaption}: ${parts.partyName}`];
+  const out = [parts.title, parts.partyLine];
   if (parts.partyGstin !== undefined) out.push(`GSTIN: ${parts.partyGstin}`);
-  out.push(`Date: ${parts.invoiceDate}`, '');
-  if (parts.lines.length === 0) out.push('No items');
+  out.push(t('summary.date', { date: parts.invoiceDate }), '');
+  if (parts.lines.length === 0) out.push(t('summary.noItems'));
   parts.lines.forEach((line, index) => {
-    out.push(`${index + 1}. ${line.productName === '' ? 'Item' : line.productName}`);
+    out.push(`${index + 1}. ${line.productName === '' ? t('summary.item') : line.productName}`);
     out.push(
       `   ${roundQuantity(line.qty)} × ${formatIndianAmount(line.rate)} = ${formatIndianAmount(line.total)}`,
     );
@@ -66,9 +67,9 @@ function summaryText(parts: SummaryParts): string {
   out.push(
     '',
     `GST: ${parts.gstTotal}`,
-    `Total: ${formatIndianAmount(parts.totalAmount)}`,
-    `Paid: ${formatIndianAmount(parts.paidAmount)}`,
-    `Balance: ${formatIndianAmount(parts.balanceAmount)}`,
+    t('summary.total', { amount: formatIndianAmount(parts.totalAmount) }),
+    t('summary.paid', { amount: formatIndianAmount(parts.paidAmount) }),
+    t('summary.balance', { amount: formatIndianAmount(parts.balanceAmount) }),
   );
   return out.join('\n');
 }
@@ -80,9 +81,8 @@ function summaryText(parts: SummaryParts): string {
 export function salesInvoiceSummary(invoice: SalesInvoice, items: readonly SalesItem[]): string {
   const split = getGstType(invoice.customerGst).name;
   return summaryText({
-    title: `Sales Invoice ${invoice.invoiceNo}`,
-    partyCaption: 'Customer',
-    partyName: invoice.customerName,
+    title: t('summary.salesTitle', { invoiceNo: invoice.invoiceNo }),
+    partyLine: t('summary.customer', { name: invoice.customerName }),
     partyGstin: printableGstin(invoice.customerGst),
     invoiceDate: invoice.invoiceDate,
     lines: items.map((item) => ({
@@ -116,9 +116,8 @@ function purchaseGstTotal(invoice: PurchaseInvoice): string {
 export function purchaseInvoiceSummary(invoice: PurchaseInvoice, items: readonly PurchaseItem[]): string {
   const splitOf = (igst: string | undefined) => (isPositive(igst) ? GstType.igst : GstType.cgstSgst).name;
   return summaryText({
-    title: `Purchase Invoice ${invoice.invoiceNo}`,
-    partyCaption: 'Supplier',
-    partyName: invoice.supplierName,
+    title: t('summary.purchaseTitle', { invoiceNo: invoice.invoiceNo }),
+    partyLine: t('summary.supplier', { name: invoice.supplierName }),
     partyGstin: printableGstin(invoice.supplierGst),
     invoiceDate: invoice.invoiceDate,
     lines: items.map((item) => ({

@@ -3,6 +3,7 @@ import './add_dialog.css';
 import { IonButton, IonModal } from '@ionic/react';
 import { type ReactNode, useId, useState } from 'react';
 
+import { t } from '../core/i18n';
 import { SavingButton } from './saving_button';
 
 /**
@@ -60,11 +61,11 @@ export function AddDialog({
             disabled={isSaving || !isOpen}
             onClick={() => setIsOpen(false)}
           >
-            Cancel
+            {t('dialog.cancel')}
           </IonButton>
           <SavingButton
             className="add-dialog-save"
-            label="Save"
+            label={t('dialog.save')}
             isSaving={isSaving || !isOpen}
             onClick={() => void _save()}
           />

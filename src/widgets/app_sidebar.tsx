@@ -12,6 +12,7 @@ import {
 } from '@ionic/react';
 import { useRef } from 'react';
 
+import { t } from '../core/i18n';
 import { useIsTopScreen, useNavigator } from '../core/navigation';
 import type { RouteName } from '../core/routes';
 import {
@@ -79,19 +80,19 @@ export function AppSidebar({
     <IonMenu ref={menuRef} menuId={menuId} contentId={contentId} disabled={!isTop} className="app-sidebar">
       <IonContent>
         <header className="sidebar-header">
-          <img src="/logo.svg" alt="ZELMO logo" width={56} height={56} />
-          <div className="sidebar-subtitle">Inventory Management</div>
+          <img src="/logo.svg" alt={t('drawer.logo')} width={56} height={56} />
+          <div className="sidebar-subtitle">{t('drawer.subtitle')}</div>
         </header>
         <IonList lines="none" className="sidebar-list">
-          {_menuItem(dashboardIcon, '/dashboard', 'Dashboard')}
-          <IonListHeader className="sidebar-group">MASTERS</IonListHeader>
-          {_menuItem(inventoryBoxIcon, '/product', 'Product')}
-          {_menuItem(deliveryTruckIcon, '/supplier', 'Supplier')}
-          {_menuItem(peopleIcon, '/customer', 'Customer')}
-          {_menuItem(mapPinIcon, '/location', 'Location')}
-          <IonListHeader className="sidebar-group">TRANSACTIONS</IonListHeader>
-          {_menuItem(cartIcon, '/purchase', 'Purchase')}
-          {_menuItem(longReceiptIcon, '/sales', 'Sales')}
+          {_menuItem(dashboardIcon, '/dashboard', t('drawer.dashboard'))}
+          <IonListHeader className="sidebar-group">{t('drawer.masters')}</IonListHeader>
+          {_menuItem(inventoryBoxIcon, '/product', t('drawer.product'))}
+          {_menuItem(deliveryTruckIcon, '/supplier', t('drawer.supplier'))}
+          {_menuItem(peopleIcon, '/customer', t('drawer.customer'))}
+          {_menuItem(mapPinIcon, '/location', t('drawer.location'))}
+          <IonListHeader className="sidebar-group">{t('drawer.transactions')}</IonListHeader>
+          {_menuItem(cartIcon, '/purchase', t('drawer.purchase'))}
+          {_menuItem(longReceiptIcon, '/sales', t('drawer.sales'))}
         </IonList>
       </IonContent>
       <IonFooter className="sidebar-footer">

@@ -1,6 +1,7 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import type { ReactNode } from 'react';
 
+import { t } from '../core/i18n';
 import { useNavigator } from '../core/navigation';
 import { arrowBackIcon } from './icons';
 
@@ -20,7 +21,7 @@ export function BackScreen({
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => navigator.pop()}>
+            <IonButton aria-label={t('screen.back')} onClick={() => navigator.pop()}>
               <IonIcon slot="icon-only" icon={arrowBackIcon} aria-hidden="true" />
             </IonButton>
           </IonButtons>

@@ -1,6 +1,7 @@
 import { IonButtons, IonHeader, IonMenuButton, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import type { ReactNode } from 'react';
 
+import { t } from '../core/i18n';
 import { useScreenId } from '../core/navigation';
 import type { RouteName } from '../core/routes';
 import { AppSidebar } from './app_sidebar';
@@ -27,7 +28,7 @@ export function DrawerScreen({
         <IonHeader>
           <IonToolbar>
             <IonButtons slot="start">
-              <IonMenuButton menu={menuId} autoHide={false} aria-label="Open menu" />
+              <IonMenuButton menu={menuId} autoHide={false} aria-label={t('screen.openMenu')} />
             </IonButtons>
             <IonTitle>{title}</IonTitle>
             {endButtons && <IonButtons slot="end">{endButtons}</IonButtons>}

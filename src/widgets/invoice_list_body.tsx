@@ -10,6 +10,7 @@ import {
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
+import { t } from '../core/i18n';
 import { useNavigator, useScreenId } from '../core/navigation';
 import { localDayKey } from '../utils/invoice_date';
 import {
@@ -70,7 +71,7 @@ export function InvoiceListBody<T extends object>(props: InvoiceListBodyProps<T>
     return (
       <IonContent key="loading" className="invoice-list-content">
         <div className="invoice-list-loading">
-          <IonSpinner color="primary" role="progressbar" aria-label="Loading" />
+          <IonSpinner color="primary" role="progressbar" aria-label={t('screen.loading')} />
         </div>
       </IonContent>
     );

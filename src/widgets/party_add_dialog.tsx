@@ -5,16 +5,24 @@ import { IonInput, IonTextarea } from '@ionic/react';
 import { useState } from 'react';
 
 import type { RequestBody } from '../core/api_service';
-import { gstinHint } from '../utils/gst_utils';
+import { type MessageId, t } from '../core/i18n';
+import {
+  CHECK_CHARACTER_WARNING,
+  type GstinHint,
+  INTRA_STATE_HINT,
+  LENGTH_WARNING,
+  gstStateName,
+  gstinHint,
+} from '../utils/gst_utils';
 import { AddDialog } from './add_dialog';
 import { useMessageBar } from './message_bar';
 
 export interface PartyDialogTexts {
-  title: string;
-  nameLabel: string;
+  title: MessageId;
+  nameLabel: MessageId;
   /** Body key of the name: "supplier_name" or "customer_name". */
   nameKey: string;
-  failedText: string;
+  failedText: MessageId;
 }
 
 /**
@@ -50,26 +58,40 @@ export function PartyAddDialog({
     };
     const added = await add(body);
     setIsSaving(false);
-    if (!added) showMessage(texts.failedText);
+    if (!added) showMessage(t(texts.failedText));
     return added;
   };
 
   const hint = gstinHint(gst);
+  const hintTexts = hint && _hintTexts(gst, hint);
   return (
-    <AddDialog title={texts.title} isSaving={isSaving} onSave={_save} onClosed={onClosed}>
-      {_field(texts.nameLabel, name, setName)}
-      {_field('GST Number', gst, setGst)}
-      {hint && (
+    <AddDialog title={t(texts.title)} isSaving={isSaving} onSave={_save} onClosed={onClosed}>
+      {_field(t(texts.nameLabel), name, setName)}
+      {_field(t('party.gstNumber'), gst, setGst)}
+      {hintTexts && (
         <div className="party-gstin-hint" aria-live="polite">
-          <div>{[hint.stateName, hint.supply].filter(Boolean).join(' · ')}</div>
-          {hint.warning && <div className="party-gstin-warning">{hint.warning}</div>}
+          <div>{[hintTexts.stateName, hintTexts.supply].filter(Boolean).join(' · ')}</div>
+          {hintTexts.warning && <div className="party-gstin-warning">{hintTexts.warning}</div>}
         </div>
       )}
-      {_field('Phone', phone, setPhone)}
-      {_field('Email', email, setEmail)}
-      {_field('Address', address, setAddress, 2)}
+      {_field(t('party.phone'), phone, setPhone)}
+      {_field(t('party.email'), email, setEmail)}
+      {_field(t('party.address'), address, setAddress, 2)}
     </AddDialog>
   );
+}
+
+/** The hint in the user's language: the rule names the state and the warning in English. */
+function _hintTexts(gst: string, hint: GstinHint) {
+  const code = gst.trim().slice(0, 2);
+  let warning: string | undefined;
+  if (hint.warning === LENGTH_WARNING) warning = t('gstin.length');
+  else if (hint.warning === CHECK_CHARACTER_WARNING) warning = t('gstin.checkCharacter');
+  return {
+    stateName: gstStateName(code) === undefined ? undefined : t(`state.${code}` as MessageId),
+    supply: hint.supply === INTRA_STATE_HINT ? t('gstin.intraState') : t('gstin.interState'),
+    warning,
+  };
 }
 
 function _field(label: string, value: string, onChange: (text: string) => void, maxLines = 1) {

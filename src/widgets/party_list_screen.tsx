@@ -4,6 +4,7 @@ import { IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
 import { memo, useRef, useState } from 'react';
 
 import type { RequestBody } from '../core/api_service';
+import { type MessageId, t } from '../core/i18n';
 import { useAfterFirstFrame } from '../core/navigation';
 import type { RouteName } from '../core/routes';
 import { filterByName } from '../utils/name_search';
@@ -13,13 +14,14 @@ import { type PartyDialogTexts, PartyAddDialog } from './party_add_dialog';
 import { SearchBar } from './search_bar';
 import { ScrollContent, VirtualCardList } from './virtual_card_list';
 
+/** What tells the supplier and customer screens apart; the texts by their catalogue ids. */
 export interface PartyScreenTexts {
-  title: string;
+  title: MessageId;
   route: RouteName;
-  searchHint: string;
-  searchLabel: string;
-  addLabel: string;
-  emptyText: string;
+  searchHint: MessageId;
+  searchLabel: MessageId;
+  addLabel: MessageId;
+  emptyText: MessageId;
   icon: string;
   /** Suppliers grey their "GST: " line; customers keep the colour of the phone line. */
   greyGstLine: boolean;
@@ -72,13 +74,13 @@ export function PartyListScreen<T extends PartyRecord>({
   const shown = _searchText === '' ? parties : _searchResult;
 
   return (
-    <DrawerScreen title={texts.title} currentRoute={texts.route}>
+    <DrawerScreen title={t(texts.title)} currentRoute={texts.route}>
       <SearchBar
-        hint={texts.searchHint}
-        searchLabel={texts.searchLabel}
+        hint={t(texts.searchHint)}
+        searchLabel={t(texts.searchLabel)}
         value={_searchText}
         onSearch={(text) => _search(parties, text)}
-        addLabel={texts.addLabel}
+        addLabel={t(texts.addLabel)}
         onAdd={_openAddDialog}
       />
       <ScrollContent>
@@ -92,16 +94,16 @@ export function PartyListScreen<T extends PartyRecord>({
             </IonRefresher>
             {isLoading ? (
               <div className="master-centered">
-                <IonSpinner aria-label="Loading" />
+                <IonSpinner aria-label={t('screen.loading')} />
               </div>
             ) : shown.length === 0 ? (
-              <div className="master-centered">{texts.emptyText}</div>
+              <div className="master-centered">{t(texts.emptyText)}</div>
             ) : (
               <VirtualCardList
                 items={shown}
                 scrollElement={scrollElement}
                 estimateSize={64}
-                label={texts.title}
+                label={t(texts.title)}
                 searchText={_searchText}
                 renderItem={(party) => (
                   <PartyCard

@@ -2,6 +2,7 @@ import './invoice_card.css';
 
 import { memo } from 'react';
 
+import { t } from '../core/i18n';
 import type { SalesInvoice } from '../models/sales_model';
 import { GstType } from '../utils/gst_utils';
 import { formatIndianAmount } from '../utils/number_utils';
@@ -55,7 +56,7 @@ export const SalesInvoiceCard = memo(function SalesInvoiceCard({ invoice, gstTyp
       case GstType.igst:
         return _chip('IGST', CHIP_COLOURS.igst.background, CHIP_COLOURS.igst.text);
       default:
-        return _chip('NO GST', CHIP_COLOURS.none.background, CHIP_COLOURS.none.text);
+        return _chip(t('invoice.noGst'), CHIP_COLOURS.none.background, CHIP_COLOURS.none.text);
     }
   };
 
@@ -87,12 +88,12 @@ export const SalesInvoiceCard = memo(function SalesInvoiceCard({ invoice, gstTyp
       </div>
       <hr className="invoice-card-divider" />
       <div className="invoice-card-figures">
-        {_amountBlock('start', 'Amount', invoice.totalAmount)}
+        {_amountBlock('start', t('invoice.amount'), invoice.totalAmount)}
         <div className="invoice-card-column-4 invoice-card-align-center">
           <div className="invoice-card-caption">GST</div>
           {_gstLines()}
         </div>
-        {_amountBlock('end', 'Balance', invoice.balanceAmount, { color: BALANCE_COLOUR })}
+        {_amountBlock('end', t('invoice.balance'), invoice.balanceAmount, { color: BALANCE_COLOUR })}
       </div>
     </div>
   );

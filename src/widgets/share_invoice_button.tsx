@@ -1,12 +1,10 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { useRef } from 'react';
 
+import { t } from '../core/i18n';
 import { shareText } from '../core/share';
 import { shareIcon } from './icons';
 import { useMessageBar } from './message_bar';
-
-export const COPIED = 'Copied';
-export const COULD_NOT_SHARE = 'Could not share the invoice';
 
 /**
  * App-bar action that shares an invoice's summary, or copies it where there is no share sheet.
@@ -23,15 +21,15 @@ export function ShareInvoiceButton({ title, summary }: { title: string; summary:
     sharing.current = true;
     try {
       const outcome = await shareText(title, summary);
-      if (outcome === 'copied') showMessage(COPIED);
-      else if (outcome === 'failed') showMessage(COULD_NOT_SHARE, { error: true });
+      if (outcome === 'copied') showMessage(t('share.copied'));
+      else if (outcome === 'failed') showMessage(t('share.failed'), { error: true });
     } finally {
       sharing.current = false;
     }
   };
 
   return (
-    <IonButton aria-label="Share invoice" disabled={summary === undefined} onClick={() => void _share()}>
+    <IonButton aria-label={t('share.button')} disabled={summary === undefined} onClick={() => void _share()}>
       <IonIcon slot="icon-only" icon={shareIcon} aria-hidden="true" />
     </IonButton>
   );

@@ -12,6 +12,7 @@ import {
 } from '@ionic/react';
 import { type KeyboardEvent, useEffect, useRef, useState } from 'react';
 
+import { t } from '../../core/i18n';
 import { useNavigator } from '../../core/navigation';
 import { useStore } from '../../core/store_registry';
 import { AuthProvider } from '../../providers/auth_provider';
@@ -26,10 +27,10 @@ interface FieldErrors {
 // The rules look at the text as typed: blanks count here and are trimmed only when sent.
 function validate(username: string, password: string): FieldErrors {
   const errors: FieldErrors = {};
-  if (username === '') errors.username = 'Username is required';
+  if (username === '') errors.username = t('login.usernameRequired');
   const passwordLength = [...password].length;
-  if (passwordLength === 0) errors.password = 'Password is required';
-  else if (passwordLength <= 3) errors.password = 'Password too short';
+  if (passwordLength === 0) errors.password = t('login.passwordRequired');
+  else if (passwordLength <= 3) errors.password = t('login.passwordTooShort');
   return errors;
 }
 
@@ -64,7 +65,7 @@ export function LoginView() {
       leftRef.current = true;
       navigator.replaceAll(<DashboardView />);
     } else {
-      setFailure(auth.lastFailure ?? 'Login failed');
+      setFailure(auth.lastFailure ?? t('login.failed'));
     }
   };
 
@@ -81,11 +82,11 @@ export function LoginView() {
           <div className="login-heading">
             <IonIcon icon={inventoryBoxIcon} className="login-logo" aria-hidden="true" />
             <h1 className="login-title">ZELMO</h1>
-            <p className="login-subtitle">Inventory &amp; GST Billing</p>
+            <p className="login-subtitle">{t('login.subtitle')}</p>
           </div>
           <IonCard className="login-card">
             <IonCardContent>
-              <h2 className="login-caption">Sign In</h2>
+              <h2 className="login-caption">{t('login.caption')}</h2>
               {/* A form, so that password managers recognise the sign-in; Enter is handled per field. */}
               <form
                 noValidate
@@ -96,7 +97,7 @@ export function LoginView() {
               >
                 <IonInput
                   className={errors.username ? 'login-field ion-invalid ion-touched' : 'login-field'}
-                  label="Username / Email"
+                  label={t('login.username')}
                   labelPlacement="floating"
                   fill="outline"
                   value={_username}
@@ -112,7 +113,7 @@ export function LoginView() {
                 <IonInput
                   ref={passwordRef}
                   className={errors.password ? 'login-field ion-invalid ion-touched' : 'login-field'}
-                  label="Password"
+                  label={t('login.password')}
                   labelPlacement="floating"
                   fill="outline"
                   type={_obscurePassword ? 'password' : 'text'}
@@ -129,7 +130,7 @@ export function LoginView() {
                     slot="end"
                     fill="clear"
                     className="login-eye"
-                    aria-label={_obscurePassword ? 'Show password' : 'Hide password'}
+                    aria-label={_obscurePassword ? t('login.showPassword') : t('login.hidePassword')}
                     onClick={() => setObscurePassword(!_obscurePassword)}
                   >
                     <IonIcon
@@ -140,12 +141,12 @@ export function LoginView() {
                   </IonButton>
                 </IonInput>
                 <IonButton expand="block" className="login-button" onClick={() => void _login()}>
-                  LOGIN
+                  {t('login.button')}
                 </IonButton>
               </form>
             </IonCardContent>
           </IonCard>
-          <p className="login-footer">© ZELMO · Internal Use Only</p>
+          <p className="login-footer">{t('login.footer')}</p>
         </main>
         <IonToast
           isOpen={failure !== undefined}

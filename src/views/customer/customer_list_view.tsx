@@ -5,19 +5,19 @@ import { peopleIcon } from '../../widgets/icons';
 import { type PartyScreenTexts, PartyListScreen } from '../../widgets/party_list_screen';
 
 const CUSTOMER_SCREEN: PartyScreenTexts = {
-  title: 'Customers',
+  title: 'customers.title',
   route: '/customer',
-  searchHint: 'Search customer...',
-  searchLabel: 'Search customers',
-  addLabel: 'Add customer',
-  emptyText: 'No customers found',
+  searchHint: 'customers.searchHint',
+  searchLabel: 'customers.searchLabel',
+  addLabel: 'customers.add',
+  emptyText: 'customers.empty',
   icon: peopleIcon,
   greyGstLine: false,
   dialog: {
-    title: 'Add Customer',
-    nameLabel: 'Customer Name',
+    title: 'customers.dialogTitle',
+    nameLabel: 'customers.name',
     nameKey: 'customer_name',
-    failedText: 'Failed to add customer',
+    failedText: 'customers.addFailed',
   },
 };
 

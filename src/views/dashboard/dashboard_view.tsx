@@ -3,6 +3,7 @@ import './dashboard_view.css';
 import { IonButton, IonCard, IonContent, IonIcon, IonToast } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 
+import { t } from '../../core/i18n';
 import { useNavigator } from '../../core/navigation';
 import { useStore } from '../../core/store_registry';
 import { AuthProvider } from '../../providers/auth_provider';
@@ -61,26 +62,26 @@ export function DashboardView() {
 
   return (
     <DrawerScreen
-      title="ZELMO Dashboard"
+      title={t('dashboard.title')}
       currentRoute="/dashboard"
       endButtons={
-        <IonButton aria-label="Logout" onClick={() => void _logout()}>
+        <IonButton aria-label={t('dashboard.logout')} onClick={() => void _logout()}>
           <IonIcon slot="icon-only" icon={logoutIcon} aria-hidden="true" />
         </IonButton>
       }
     >
       <IonContent className="dashboard-content">
-        <h1 className="dashboard-welcome">Welcome 👋</h1>
-        <p className="dashboard-note">You are logged in successfully.</p>
+        <h1 className="dashboard-welcome">{t('dashboard.welcome')}</h1>
+        <p className="dashboard-note">{t('dashboard.loggedIn')}</p>
         <div className="dashboard-cards">
-          {_infoCard(BLUE, inventoryBoxIcon, 'Products')}
-          {_infoCard(GREEN, warehouseIcon, 'Stock')}
-          {_infoCard(ORANGE, longReceiptIcon, 'Orders')}
-          {_infoCard(PURPLE, peopleGroupIcon, 'Suppliers')}
+          {_infoCard(BLUE, inventoryBoxIcon, t('dashboard.products'))}
+          {_infoCard(GREEN, warehouseIcon, t('dashboard.stock'))}
+          {_infoCard(ORANGE, longReceiptIcon, t('dashboard.orders'))}
+          {_infoCard(PURPLE, peopleGroupIcon, t('dashboard.suppliers'))}
         </div>
         <IonToast
           isOpen={logoutFailed}
-          message="Logout failed"
+          message={t('dashboard.logoutFailed')}
           duration={4000}
           position="bottom"
           onDidDismiss={() => setLogoutFailed(false)}

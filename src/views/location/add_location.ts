@@ -3,7 +3,6 @@ import { apiUrl } from '../../core/api_config';
 import { passesTestB } from '../../core/envelope';
 
 export const LOCATION_ADD_PATH = '/zelmo/api/location/add';
-export const FAILED_TO_ADD_LOCATION = 'Failed to add location';
 
 /**
  * Posts a new location. True when the backend carried it out, whatever the HTTP status; false for

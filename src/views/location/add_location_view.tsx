@@ -4,12 +4,13 @@ import '../../widgets/text_field.css';
 import { IonContent, IonFooter, IonInput } from '@ionic/react';
 import { useId, useState } from 'react';
 
+import { t } from '../../core/i18n';
 import { useNavigator } from '../../core/navigation';
 import { BackScreen } from '../../widgets/back_screen';
 import { useMessageBar } from '../../widgets/message_bar';
 import { SavingButton } from '../../widgets/saving_button';
 import { useStillOnTop } from '../../widgets/use_still_on_top';
-import { FAILED_TO_ADD_LOCATION, addLocation } from './add_location';
+import { addLocation } from './add_location';
 
 export function AddLocationView() {
   const navigator = useNavigator();
@@ -24,7 +25,7 @@ export function AddLocationView() {
   const _saveLocation = async () => {
     if (_isSaving || _closing) return;
     // Only an empty field fails; blanks pass and are sent trimmed, as the empty name.
-    const error = _name === '' ? 'Required' : undefined;
+    const error = _name === '' ? t('common.required') : undefined;
     setNameError(error);
     if (error) return;
     setIsSaving(true);
@@ -35,12 +36,12 @@ export function AddLocationView() {
       setClosing(true);
       navigator.pop(true);
     } else {
-      showMessage(FAILED_TO_ADD_LOCATION, { above: footerId });
+      showMessage(t('locations.addFailed'), { above: footerId });
     }
   };
 
   return (
-    <BackScreen title="Add Location">
+    <BackScreen title={t('locations.dialogTitle')}>
       <IonContent className="form-content">
         <form
           onSubmit={(event) => {
@@ -50,7 +51,7 @@ export function AddLocationView() {
         >
           <IonInput
             className={_nameError ? 'text-field ion-invalid ion-touched' : 'text-field'}
-            label="Location Name"
+            label={t('locations.name')}
             labelPlacement="floating"
             fill="outline"
             enterkeyhint="done"
@@ -64,7 +65,7 @@ export function AddLocationView() {
       <IonFooter id={footerId} className="form-footer">
         <SavingButton
           expand="block"
-          label="Save Location"
+          label={t('locations.save')}
           isSaving={_isSaving || _closing}
           onClick={() => void _saveLocation()}
         />

@@ -7,6 +7,7 @@ import { memo, useCallback, useRef, useState } from 'react';
 import { ApiService } from '../../core/api_service';
 import { apiUrl } from '../../core/api_config';
 import { dataList, envelopeOf, passesTestA } from '../../core/envelope';
+import { t } from '../../core/i18n';
 import { useAfterFirstFrame } from '../../core/navigation';
 import { LocationModel } from '../../models/location_model';
 import { filterByName } from '../../utils/name_search';
@@ -17,7 +18,7 @@ import { MasterCard } from '../../widgets/master_card';
 import { useMessageBar } from '../../widgets/message_bar';
 import { SearchBar } from '../../widgets/search_bar';
 import { ScrollContent, VirtualCardList } from '../../widgets/virtual_card_list';
-import { FAILED_TO_ADD_LOCATION, addLocation } from './add_location';
+import { addLocation } from './add_location';
 
 export const LOCATION_LIST_PATH = '/zelmo/api/location/list';
 
@@ -72,7 +73,7 @@ export function LocationListView() {
     if (_isLoading) {
       return (
         <div className="master-centered">
-          <IonSpinner aria-label="Loading" />
+          <IonSpinner aria-label={t('screen.loading')} />
         </div>
       );
     }
@@ -89,25 +90,25 @@ export function LocationListView() {
             items={_filteredLocations}
             scrollElement={scrollElement}
             estimateSize={56}
-            label="Locations"
+            label={t('locations.title')}
             searchText={_searchText}
             renderItem={(location) => <LocationCard location={location} />}
           />
         ) : (
-          <div className="master-centered">No locations found</div>
+          <div className="master-centered">{t('locations.empty')}</div>
         )}
       </>
     );
   };
 
   return (
-    <DrawerScreen title="Locations" currentRoute="/location">
+    <DrawerScreen title={t('locations.title')} currentRoute="/location">
       <SearchBar
-        hint="Search location..."
-        searchLabel="Search locations"
+        hint={t('locations.searchHint')}
+        searchLabel={t('locations.searchLabel')}
         value={_searchText}
         onSearch={_search}
-        addLabel="Add location"
+        addLabel={t('locations.add')}
         onAdd={_openAddLocationDialog}
       />
       <ScrollContent>{_buildList}</ScrollContent>
@@ -133,7 +134,7 @@ function AddLocationDialog({ onAdded, onClosed }: { onAdded: () => void; onClose
     const added = await addLocation(name.trim());
     setIsSaving(false);
     if (!added) {
-      showMessage(FAILED_TO_ADD_LOCATION);
+      showMessage(t('locations.addFailed'));
       return false;
     }
     onAdded();
@@ -141,10 +142,10 @@ function AddLocationDialog({ onAdded, onClosed }: { onAdded: () => void; onClose
   };
 
   return (
-    <AddDialog title="Add Location" isSaving={isSaving} onSave={_save} onClosed={onClosed}>
+    <AddDialog title={t('locations.dialogTitle')} isSaving={isSaving} onSave={_save} onClosed={onClosed}>
       <IonInput
         className="text-field"
-        label="Location Name"
+        label={t('locations.name')}
         labelPlacement="floating"
         fill="outline"
         value={name}

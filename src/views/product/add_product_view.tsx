@@ -8,6 +8,7 @@ import { useId, useState } from 'react';
 import { ApiService } from '../../core/api_service';
 import { apiUrl } from '../../core/api_config';
 import { envelopeOf, passesTestA } from '../../core/envelope';
+import { t } from '../../core/i18n';
 import { useNavigator } from '../../core/navigation';
 import { BackScreen } from '../../widgets/back_screen';
 import { useMessageBar } from '../../widgets/message_bar';
@@ -16,15 +17,12 @@ import { useStillOnTop } from '../../widgets/use_still_on_top';
 
 export const PRODUCT_ADD_PATH = '/zelmo/api/product/add';
 
-const FAILED_TO_ADD_PRODUCT = 'Failed to add product';
-const SOMETHING_WENT_WRONG = 'Something went wrong';
-
 /** The backend's reason for refusing the product; a message that is not text is a broken answer. */
 function refusalMessage(message: unknown): string {
-  if (message === undefined || message === null) return FAILED_TO_ADD_PRODUCT;
+  if (message === undefined || message === null) return t('addProduct.failed');
   if (typeof message !== 'string') throw new TypeError('message is not text');
   // An empty message would leave the user a red bar with nothing in it.
-  return message.trim() === '' ? FAILED_TO_ADD_PRODUCT : message;
+  return message.trim() === '' ? t('addProduct.failed') : message;
 }
 
 export function AddProductView() {
@@ -43,7 +41,7 @@ export function AddProductView() {
 
   const _saveProduct = async () => {
     if (_isSaving || _closing) return;
-    const error = _name === '' ? 'Required' : undefined;
+    const error = _name === '' ? t('common.required') : undefined;
     setNameError(error);
     if (error) return;
     setIsSaving(true);
@@ -63,23 +61,23 @@ export function AddProductView() {
       // A garbled status may come with a success text ("Product added"): only a real verdict's
       // message is a reason worth showing.
       _showError(
-        typeof envelope.status === 'boolean' ? refusalMessage(envelope.message) : FAILED_TO_ADD_PRODUCT,
+        typeof envelope.status === 'boolean' ? refusalMessage(envelope.message) : t('addProduct.failed'),
       );
     } catch {
-      if (isTopRef.current) _showError(SOMETHING_WENT_WRONG);
+      if (isTopRef.current) _showError(t('common.somethingWentWrong'));
     } finally {
       setIsSaving(false);
     }
   };
 
   return (
-    <BackScreen title="Add Product">
+    <BackScreen title={t('addProduct.title')}>
       <IonContent className="form-content">
         <IonTextarea
           className={
             _nameError ? 'add-product-name text-field ion-invalid ion-touched' : 'add-product-name text-field'
           }
-          label="Product Name"
+          label={t('addProduct.name')}
           labelPlacement="floating"
           fill="outline"
           rows={3}
@@ -93,14 +91,14 @@ export function AddProductView() {
             checked={_batchTracking}
             onIonChange={(event) => setBatchTracking(event.detail.checked)}
           >
-            Is Tyre (Batch Tracking)
+            {t('addProduct.batchTracking')}
           </IonToggle>
         </IonItem>
       </IonContent>
       <IonFooter id={footerId} className="form-footer">
         <SavingButton
           expand="block"
-          label="Save Product"
+          label={t('addProduct.save')}
           isSaving={_isSaving || _closing}
           onClick={() => void _saveProduct()}
         />

@@ -4,6 +4,7 @@ import './product_list_view.css';
 import { IonSpinner } from '@ionic/react';
 import { memo, useRef, useState } from 'react';
 
+import { t } from '../../core/i18n';
 import { useAfterFirstFrame, useNavigator } from '../../core/navigation';
 import { useWatchedStore } from '../../core/store_registry';
 import type { ProductModel } from '../../models/product_model';
@@ -21,7 +22,7 @@ export function ProductListView() {
   const store = useWatchedStore(ProductProvider);
   useAfterFirstFrame(() => void store.fetchProducts());
   return (
-    <DrawerScreen title="Products" currentRoute="/product">
+    <DrawerScreen title={t('products.title')} currentRoute="/product">
       <ProductListBody
         store={store}
         isLoading={store.isLoading}
@@ -74,7 +75,7 @@ const ProductListBody = memo(function ProductListBody({
     if (isLoading) {
       return (
         <div className="master-centered">
-          <IonSpinner aria-label="Loading" />
+          <IonSpinner aria-label={t('screen.loading')} />
         </div>
       );
     }
@@ -82,14 +83,14 @@ const ProductListBody = memo(function ProductListBody({
       return <div className="master-centered">{errorMessage}</div>;
     }
     if (_filteredProducts.length === 0) {
-      return <div className="master-centered">No products found</div>;
+      return <div className="master-centered">{t('products.empty')}</div>;
     }
     return (
       <VirtualCardList
         items={_filteredProducts}
         scrollElement={scrollElement}
         estimateSize={56}
-        label="Products"
+        label={t('products.title')}
         searchText={_searchText}
         renderItem={(product) => <ProductCard product={product} />}
       />
@@ -100,11 +101,11 @@ const ProductListBody = memo(function ProductListBody({
     <>
       {!isLoading && errorMessage === undefined && (
         <SearchBar
-          hint="Search product..."
-          searchLabel="Search products"
+          hint={t('products.searchHint')}
+          searchLabel={t('products.searchLabel')}
           value={_searchText}
           onSearch={(text) => _applySearch(text, products)}
-          addLabel="Add product"
+          addLabel={t('products.add')}
           onAdd={() => void _addProduct()}
         />
       )}
@@ -122,7 +123,7 @@ const ProductCard = memo(function _productCard({ product }: { product: ProductMo
       iconClass={isTyre ? 'product-icon-tyre' : 'product-icon-plain'}
       title={product.productName}
       titleLines={3}
-      trailing={isTyre ? <span className="product-tyre-badge">TYRE</span> : undefined}
+      trailing={isTyre ? <span className="product-tyre-badge">{t('products.tyre')}</span> : undefined}
     />
   );
 });

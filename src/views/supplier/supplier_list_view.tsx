@@ -5,19 +5,19 @@ import { deliveryTruckIcon } from '../../widgets/icons';
 import { type PartyScreenTexts, PartyListScreen } from '../../widgets/party_list_screen';
 
 const SUPPLIER_SCREEN: PartyScreenTexts = {
-  title: 'Suppliers',
+  title: 'suppliers.title',
   route: '/supplier',
-  searchHint: 'Search supplier...',
-  searchLabel: 'Search suppliers',
-  addLabel: 'Add supplier',
-  emptyText: 'No suppliers found',
+  searchHint: 'suppliers.searchHint',
+  searchLabel: 'suppliers.searchLabel',
+  addLabel: 'suppliers.add',
+  emptyText: 'suppliers.empty',
   icon: deliveryTruckIcon,
   greyGstLine: true,
   dialog: {
-    title: 'Add Supplier',
-    nameLabel: 'Supplier Name',
+    title: 'suppliers.dialogTitle',
+    nameLabel: 'suppliers.name',
     nameKey: 'supplier_name',
-    failedText: 'Failed to add supplier',
+    failedText: 'suppliers.addFailed',
   },
 };
 

@@ -3,6 +3,7 @@ import './invoice_detail_body.css';
 import { IonContent, IonSpinner } from '@ionic/react';
 import type { ReactNode } from 'react';
 
+import { t } from '../../core/i18n';
 import { formatIndianAmount } from '../../utils/number_utils';
 
 /** The header fields both detail screens show; the party is the customer or the supplier. */
@@ -38,15 +39,15 @@ function _amount(caption: string, amount: string, { color }: { color?: string } 
 
 function _invoiceHeader(header: InvoiceHeaderFields) {
   return (
-    <section className="detail-header" aria-label="Invoice">
+    <section className="detail-header" aria-label={t('detail.invoice')}>
       <h2 className="detail-invoice-no">{header.invoiceNo}</h2>
       <div className="detail-party">{header.partyName}</div>
-      <div className="detail-date">Invoice Date: {header.invoiceDate}</div>
+      <div className="detail-date">{t('detail.invoiceDate', { date: header.invoiceDate })}</div>
       <hr className="detail-divider" />
       <div className="detail-amounts">
-        {_amount('Total', header.totalAmount)}
-        {_amount('Paid', header.paidAmount)}
-        {_amount('Balance', header.balanceAmount, { color: 'var(--zelmo-balance)' })}
+        {_amount(t('detail.total'), header.totalAmount)}
+        {_amount(t('detail.paid'), header.paidAmount)}
+        {_amount(t('detail.balance'), header.balanceAmount, { color: 'var(--zelmo-balance)' })}
       </div>
     </section>
   );
@@ -109,8 +110,14 @@ export function InvoiceLineCard({
   return (
     <article className="detail-line">
       <div className="detail-line-product">{productName}</div>
-      {batchNo !== undefined && batchNo !== '' && <div className="detail-line-batch">Batch: {batchNo}</div>}
-      <div className="detail-grid" role="table" aria-label={productName === '' ? 'Line' : productName}>
+      {batchNo !== undefined && batchNo !== '' && (
+        <div className="detail-line-batch">{t('detail.batch', { batch: batchNo })}</div>
+      )}
+      <div
+        className="detail-grid"
+        role="table"
+        aria-label={productName === '' ? t('detail.line') : productName}
+      >
         <div className="detail-grid-row" role="row">
           {columns.map((column) => _headerCell(column.caption, column.share, { alignEnd: column.alignEnd }))}
         </div>
@@ -145,11 +152,11 @@ export function InvoiceDetailBody({
   if (isLoading) {
     lineArea = (
       <div className="detail-lines-centre">
-        <IonSpinner color="primary" role="progressbar" aria-label="Loading" />
+        <IonSpinner color="primary" role="progressbar" aria-label={t('screen.loading')} />
       </div>
     );
   } else if (lines.length === 0) {
-    lineArea = <div className="detail-lines-centre">No items found</div>;
+    lineArea = <div className="detail-lines-centre">{t('detail.noItems')}</div>;
   } else {
     lineArea = <div className="detail-lines-list">{lines}</div>;
   }

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 
+import { t } from '../../../core/i18n';
 import { useAfterFirstFrame } from '../../../core/navigation';
 import { useStore, useWatchedStore } from '../../../core/store_registry';
 import type { PurchaseInvoice, PurchaseItem } from '../../../models/purchase_model';
@@ -56,10 +57,10 @@ export function PurchaseDetailView({ invoice }: { invoice: PurchaseInvoice }) {
       batchNo={item.batchNo}
       wrapValues
       columns={[
-        { caption: 'Rate', value: '₹ ' + item.rate, share: 3 },
-        { caption: 'Qty', value: roundQuantity(item.qty), share: 2 },
+        { caption: t('detail.rate'), value: '₹ ' + item.rate, share: 3 },
+        { caption: t('detail.qty'), value: roundQuantity(item.qty), share: 2 },
         ..._gstColumns(item),
-        { caption: 'Total', value: '₹' + item.total, share: 3, alignEnd: true, bold: true },
+        { caption: t('detail.total'), value: '₹' + item.total, share: 3, alignEnd: true, bold: true },
       ]}
     />
   );
@@ -70,8 +71,10 @@ export function PurchaseDetailView({ invoice }: { invoice: PurchaseInvoice }) {
 
   return (
     <BackScreen
-      title="Purchase Details"
-      endButtons={<ShareInvoiceButton title={`Invoice ${invoice.invoiceNo}`} summary={summary} />}
+      title={t('purchase.detailTitle')}
+      endButtons={
+        <ShareInvoiceButton title={t('share.title', { invoiceNo: invoice.invoiceNo })} summary={summary} />
+      }
     >
       <InvoiceDetailBody
         header={{

@@ -3,6 +3,7 @@ import '../../../widgets/invoice_card.css';
 import { memo, useCallback } from 'react';
 
 import { lazyComponent } from '../../../core/lazy_screen';
+import { t } from '../../../core/i18n';
 import { useAfterFirstFrame, useNavigator } from '../../../core/navigation';
 import { useStore, useWatchedStore } from '../../../core/store_registry';
 import type { PurchaseInvoice } from '../../../models/purchase_model';
@@ -64,7 +65,7 @@ const PurchaseInvoiceCard = memo(function PurchaseInvoiceCard({ invoice }: { inv
       <hr className="invoice-card-divider" />
       <div className="invoice-card-figures">
         <div className="invoice-card-column-3 invoice-card-align-start">
-          <div className="invoice-card-caption">Amount</div>
+          <div className="invoice-card-caption">{t('invoice.amount')}</div>
           <div className="invoice-card-amount">
             <AmountDisplay amount={total} />
           </div>
@@ -78,7 +79,7 @@ const PurchaseInvoiceCard = memo(function PurchaseInvoiceCard({ invoice }: { inv
           </div>
         </div>
         <div className="invoice-card-column-3 invoice-card-align-end">
-          <div className="invoice-card-caption">Balance</div>
+          <div className="invoice-card-caption">{t('invoice.balance')}</div>
           <div className="invoice-card-amount" style={{ color: 'var(--zelmo-balance)' }}>
             {formatIndianAmount(invoice.balanceAmount)}
           </div>
@@ -116,7 +117,7 @@ export function PurchaseListView() {
   const _refresh = useCallback(() => store.fetchInvoices(), [store]);
 
   return (
-    <DrawerScreen title="Purchase Invoices" currentRoute="/purchase">
+    <DrawerScreen title={t('purchase.title')} currentRoute="/purchase">
       <InvoiceListBody
         isLoading={purchases.isLoading}
         items={purchases.invoices}
@@ -125,7 +126,7 @@ export function PurchaseListView() {
         onOpen={_openInvoice}
         renderItem={_invoiceCard}
         estimatedHeight={PURCHASE_CARD_HEIGHT}
-        label="Purchase invoices"
+        label={t('purchase.list')}
       />
     </DrawerScreen>
   );

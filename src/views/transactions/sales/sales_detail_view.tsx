@@ -1,5 +1,6 @@
 import { useState } from 'react';
 
+import { t } from '../../../core/i18n';
 import { useAfterFirstFrame } from '../../../core/navigation';
 import { useStore, useWatchedStore } from '../../../core/store_registry';
 import type { SalesInvoice, SalesItem } from '../../../models/sales_model';
@@ -47,10 +48,16 @@ export function SalesDetailView({ invoice }: { invoice: SalesInvoice }) {
       batchNo={item.batchNo}
       wrapValues={false}
       columns={[
-        { caption: 'Rate', value: formatIndianAmount(item.rate), share: 1 },
-        { caption: 'Qty', value: roundQuantity(item.qty), share: 1 },
+        { caption: t('detail.rate'), value: formatIndianAmount(item.rate), share: 1 },
+        { caption: t('detail.qty'), value: roundQuantity(item.qty), share: 1 },
         ..._gstColumns(gstType, item),
-        { caption: 'Total', value: formatIndianAmount(item.total), share: 1, alignEnd: true, bold: true },
+        {
+          caption: t('detail.total'),
+          value: formatIndianAmount(item.total),
+          share: 1,
+          alignEnd: true,
+          bold: true,
+        },
       ]}
     />
   );
@@ -61,8 +68,10 @@ export function SalesDetailView({ invoice }: { invoice: SalesInvoice }) {
 
   return (
     <BackScreen
-      title="Sales Details"
-      endButtons={<ShareInvoiceButton title={`Invoice ${invoice.invoiceNo}`} summary={summary} />}
+      title={t('sales.detailTitle')}
+      endButtons={
+        <ShareInvoiceButton title={t('share.title', { invoiceNo: invoice.invoiceNo })} summary={summary} />
+      }
     >
       <InvoiceDetailBody
         header={{

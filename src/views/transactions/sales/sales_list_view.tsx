@@ -1,6 +1,7 @@
 import { useCallback } from 'react';
 
 import { lazyComponent } from '../../../core/lazy_screen';
+import { t } from '../../../core/i18n';
 import { useAfterFirstFrame, useNavigator } from '../../../core/navigation';
 import { useStore, useWatchedStore } from '../../../core/store_registry';
 import type { SalesInvoice } from '../../../models/sales_model';
@@ -57,7 +58,7 @@ export function SalesListView() {
   const _refresh = useCallback(() => store.fetchInvoices(), [store]);
 
   return (
-    <DrawerScreen title="Sales Invoices" currentRoute="/sales">
+    <DrawerScreen title={t('sales.title')} currentRoute="/sales">
       <InvoiceListBody
         isLoading={sales.isLoading}
         items={sales.invoices}
@@ -66,7 +67,7 @@ export function SalesListView() {
         onOpen={_openInvoice}
         renderItem={_invoiceCard}
         estimatedHeight={SALES_CARD_HEIGHT}
-        label="Sales invoices"
+        label={t('sales.list')}
       />
     </DrawerScreen>
   );
