@@ -1,6 +1,8 @@
 import type { Messages } from '@lingui/core';
 import { describe, expect, it } from 'vitest';
 
+import { gstStateName } from '../utils/gst_utils';
+
 import englishSource from './en.json';
 import { messages as english } from './en.json?lingui';
 import hindiSource from './hi.json';
@@ -44,6 +46,20 @@ describe('message catalogues', () => {
       return hindiText === text && text.replace(KEPT, '') !== '';
     });
     expect(untranslated).toEqual([]);
+  });
+
+  it('name every GST state code the GSTIN hint knows, in English as the rule names it', () => {
+    const codes = Array.from({ length: 100 }, (_, n) => String(n).padStart(2, '0'));
+    const english = Object.fromEntries(
+      Object.entries(englishSource).filter(([id]) => id.startsWith('state.')),
+    );
+    const expected = Object.fromEntries(
+      codes.flatMap((code) => {
+        const name = gstStateName(code);
+        return name === undefined ? [] : [[`state.${code}`, name]];
+      }),
+    );
+    expect(english).toEqual(expected);
   });
 
   it('use the same placeholders in both languages', () => {
