@@ -19,7 +19,8 @@ export default defineConfig({
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
-    locale: 'en-IN',
+    // The English tests pass at any English locale: ZELMO_E2E_LOCALE=en-US runs them at another.
+    locale: process.env.ZELMO_E2E_LOCALE ?? 'en-IN',
     serviceWorkers: 'block',
     launchOptions: { executablePath: requireChromium(), args: CHROMIUM_ARGS },
     trace: 'off',
