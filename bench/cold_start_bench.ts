@@ -23,6 +23,8 @@ export interface StartTarget {
   url: string;
   /** The element whose appearance counts as started. */
   readySelector: string;
+  /** The phone's language; the browser's default when absent. */
+  locale?: string;
 }
 
 const median = (values: number[]): number =>
@@ -30,7 +32,7 @@ const median = (values: number[]): number =>
 
 async function coldStartOnce(browser: Browser, target: StartTarget): Promise<number> {
   // A new context each time: no cache, no stored session, as on a first start.
-  const context = await browser.newContext(PHONE);
+  const context = await browser.newContext(target.locale ? { ...PHONE, locale: target.locale } : PHONE);
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);

@@ -84,12 +84,15 @@ async function main(): Promise<void> {
     const appStatic = await serveDirectory(distDir);
     const baselineStatic = await serveDirectory(baselineDir);
     try {
-      const [appMs, baselineMs] = await coldStartMs([
+      const [appMs, baselineMs, hindiMs] = await coldStartMs([
         { url: appStatic.url, readySelector: 'ion-button.login-button' },
         { url: baselineStatic.url, readySelector: '#baseline-ready' },
+        // A Hindi phone also loads the Hindi texts before the first screen.
+        { url: appStatic.url, readySelector: 'ion-button.login-button', locale: 'hi-IN' },
       ]);
       figures.cold_start_ms = appMs!;
       figures.baseline_cold_start_ms = baselineMs!;
+      figures.cold_start_ms_hi = hindiMs!;
     } finally {
       await appStatic.close();
       await baselineStatic.close();
@@ -127,6 +130,12 @@ async function main(): Promise<void> {
       baseline: figures.baseline_cold_start_ms,
       budget: '<= 1,500 and <= baseline',
       pass: figures.cold_start_ms! <= 1_500 && figures.cold_start_ms! <= figures.baseline_cold_start_ms!,
+    },
+    {
+      figure: 'cold_start_ms_hi',
+      value: figures.cold_start_ms_hi!,
+      budget: '<= 1,500',
+      pass: figures.cold_start_ms_hi! <= 1_500,
     },
     {
       figure: 'decode_ratio',
