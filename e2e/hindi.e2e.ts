@@ -169,7 +169,10 @@ interface Screen {
   /** Texts shown in the part. */
   readonly texts: readonly string[];
   /** Accessible names of buttons and fields in the part. */
-  readonly names?: readonly { role: 'button' | 'searchbox' | 'textbox' | 'switch' | 'list'; name: string }[];
+  readonly names?: readonly {
+    role: 'button' | 'searchbox' | 'textbox' | 'switch' | 'list' | 'group';
+    name: string;
+  }[];
 }
 
 const SCREENS: readonly Screen[] = [
@@ -390,8 +393,38 @@ const SCREENS: readonly Screen[] = [
     },
     title: appBarTitle,
     titleText: hi('sales.title'),
-    texts: [hi('invoice.amount'), hi('invoice.balance'), hi('invoice.noGst')],
-    names: [{ role: 'list', name: hi('sales.list') }],
+    texts: [
+      hi('invoice.amount'),
+      hi('invoice.balance'),
+      hi('invoice.noGst'),
+      hi('invoices.all'),
+      hi('invoices.unpaid'),
+      hi('invoices.allTime'),
+      hi('invoices.thisMonth'),
+      hi('invoices.lastMonth'),
+      hi('invoices.last3Months'),
+      '3 बिल',
+      hi('invoices.total', { amount: '₹ 35,400' }),
+      hi('invoices.due', { amount: '₹ 30,000' }),
+    ],
+    names: [
+      { role: 'list', name: hi('sales.list') },
+      { role: 'searchbox', name: hi('invoices.searchLabel') },
+      { role: 'group', name: hi('invoices.payment') },
+      { role: 'group', name: hi('invoices.period') },
+    ],
+  },
+  {
+    name: 'sales-no-match',
+    open: async (page, backend) => {
+      await answer(page, '/zelmo/api/sales/list', SALES);
+      const list = await openFromDrawer(page, backend, 'drawer.sales', 'sales.title');
+      await list.getByRole('searchbox', { name: hi('invoices.searchLabel') }).fill('no such party');
+      return list;
+    },
+    title: appBarTitle,
+    titleText: hi('sales.title'),
+    texts: [hi('invoices.noMatch')],
   },
   {
     name: 'sales-detail',
@@ -428,8 +461,11 @@ const SCREENS: readonly Screen[] = [
     },
     title: appBarTitle,
     titleText: hi('purchase.title'),
-    texts: [hi('invoice.amount'), hi('invoice.balance')],
-    names: [{ role: 'list', name: hi('purchase.list') }],
+    texts: [hi('invoice.amount'), hi('invoice.balance'), hi('invoices.unpaid')],
+    names: [
+      { role: 'list', name: hi('purchase.list') },
+      { role: 'searchbox', name: hi('invoices.searchLabel') },
+    ],
   },
   {
     name: 'purchase-detail',

@@ -1,3 +1,4 @@
+import { t } from '../core/i18n';
 import { AmountColumn, addDecimals, decimalText } from './decimal_sum';
 import { readInvoiceDate } from './invoice_date';
 import { type InvoicePeriod, periodRange } from './invoice_period';
@@ -166,9 +167,10 @@ export function selectInvoices<T extends object>(
 export function summaryLine(selection: InvoiceSelection<unknown>): string {
   const count = selection.shown.length;
   return [
-    `${count.toLocaleString('en-IN')} ${count === 1 ? 'invoice' : 'invoices'}`,
-    `Total ${formatIndianAmount(selection.total)}`,
+    // The count goes in written out, so it keeps the Indian grouping in every language.
+    t('invoices.count', { count, countText: count.toLocaleString('en-IN') }),
+    t('invoices.total', { amount: formatIndianAmount(selection.total) }),
     `GST ${formatIndianAmount(selection.gst)}`,
-    `Due ${formatIndianAmount(selection.due)}`,
+    t('invoices.due', { amount: formatIndianAmount(selection.due) }),
   ].join(' · ');
 }

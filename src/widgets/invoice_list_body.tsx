@@ -217,7 +217,7 @@ function VirtualInvoiceList<T extends object>({
           </div>
         ))}
       </div>
-      {noMatch && <p className="invoice-list-no-match">No invoices match</p>}
+      {noMatch && <p className="invoice-list-no-match">{t('invoices.noMatch')}</p>}
     </IonContent>
   );
 }

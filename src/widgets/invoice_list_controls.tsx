@@ -3,16 +3,17 @@ import './invoice_list_controls.css';
 import { IonIcon } from '@ionic/react';
 import { Fragment, memo } from 'react';
 
+import { type MessageId, t } from '../core/i18n';
 import type { InvoicePeriod } from '../utils/invoice_period';
 import type { InvoiceFilter } from '../utils/invoice_search';
 import { checkIcon } from './icons';
 import { SearchBar } from './search_bar';
 
-const PERIODS: readonly (readonly [InvoicePeriod, string])[] = [
-  ['allTime', 'All time'],
-  ['thisMonth', 'This month'],
-  ['lastMonth', 'Last month'],
-  ['last3Months', 'Last 3 months'],
+const PERIODS: readonly (readonly [InvoicePeriod, MessageId])[] = [
+  ['allTime', 'invoices.allTime'],
+  ['thisMonth', 'invoices.thisMonth'],
+  ['lastMonth', 'invoices.lastMonth'],
+  ['last3Months', 'invoices.last3Months'],
 ];
 
 const SEPARATOR = ' · ';
@@ -42,29 +43,29 @@ export const InvoiceListControls = memo(function InvoiceListControls({
   return (
     <div className="invoice-list-controls">
       <SearchBar
-        hint="Search invoice or party..."
-        searchLabel="Search invoices"
+        hint={t('invoices.searchHint')}
+        searchLabel={t('invoices.searchLabel')}
         value={filter.text}
         onSearch={(text) => onFilter({ ...filter, text })}
       />
       <div className="invoice-filter-rows">
-        <div className="invoice-filter-group" role="group" aria-label="Payment">
+        <div className="invoice-filter-group" role="group" aria-label={t('invoices.payment')}>
           <FilterChip
-            label="All"
+            label={t('invoices.all')}
             pressed={!filter.unpaidOnly}
             onPress={() => onFilter({ ...filter, unpaidOnly: false })}
           />
           <FilterChip
-            label="Unpaid"
+            label={t('invoices.unpaid')}
             pressed={filter.unpaidOnly}
             onPress={() => onFilter({ ...filter, unpaidOnly: true })}
           />
         </div>
-        <div className="invoice-filter-group" role="group" aria-label="Period">
+        <div className="invoice-filter-group" role="group" aria-label={t('invoices.period')}>
           {PERIODS.map(([period, label]) => (
             <FilterChip
               key={period}
-              label={label}
+              label={t(label)}
               pressed={filter.period === period}
               onPress={() => onFilter({ ...filter, period })}
             />
