@@ -163,12 +163,15 @@ export function selectInvoices<T extends object>(
   return selection;
 }
 
+// Made once: a number's toLocaleString sets up a new formatter at every call.
+const COUNT_FORMAT = new Intl.NumberFormat('en-IN');
+
 /** "3 invoices · Total ₹ 12,500 · GST ₹ 1,800 · Due ₹ 4,000" for what is shown. */
 export function summaryLine(selection: InvoiceSelection<unknown>): string {
   const count = selection.shown.length;
   return [
     // The count goes in written out, so it keeps the Indian grouping in every language.
-    t('invoices.count', { count, countText: count.toLocaleString('en-IN') }),
+    t('invoices.count', { count, countText: COUNT_FORMAT.format(count) }),
     t('invoices.total', { amount: formatIndianAmount(selection.total) }),
     `GST ${formatIndianAmount(selection.gst)}`,
     t('invoices.due', { amount: formatIndianAmount(selection.due) }),
