@@ -90,8 +90,12 @@ const sessionHeaders = (session: { userId: string; apiKey: string }) => ({
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+// Users asking for each path at once: enough answers in a few seconds that a p99 is more than
+// the single slowest one.
+const PROBES_PER_PATH = 3;
+
 /**
- * Asks for `paths` one after another from 127.0.0.1, as a user of the app would, until `until`
+ * Asks for each of `paths` over and over from 127.0.0.1, as users of the app would, until `until`
  * settles; the answer times of each path.
  */
 async function probe(
@@ -102,26 +106,27 @@ async function probe(
 ): Promise<{ ms: number[][]; failures: number }> {
   let finished = false;
   void until.finally(() => (finished = true));
-  const agent = new Agent({ keepAlive: true, maxSockets: paths.length });
+  const agent = new Agent({ keepAlive: true, maxSockets: paths.length * PROBES_PER_PATH });
   const ms = paths.map((): number[] => []);
   let failures = 0;
+  const user = async ({ path, headers }: (typeof paths)[number], index: number): Promise<void> => {
+    while (!finished && performance.now() < deadline) {
+      const answer = await send(baseUrl, {
+        method: 'GET',
+        path,
+        agent,
+        headers,
+        timeoutMs: Math.max(1, deadline - performance.now()),
+      });
+      // A probe that got no answer counts with the time it waited.
+      ms[index]!.push(answer.ms);
+      if (answer.status !== 200) failures++;
+      await sleep(20);
+    }
+  };
   try {
     await Promise.all(
-      paths.map(async ({ path, headers }, index) => {
-        while (!finished && performance.now() < deadline) {
-          const answer = await send(baseUrl, {
-            method: 'GET',
-            path,
-            agent,
-            headers,
-            timeoutMs: Math.max(1, deadline - performance.now()),
-          });
-          // A probe that got no answer counts with the time it waited.
-          ms[index]!.push(answer.ms);
-          if (answer.status !== 200) failures++;
-          await sleep(20);
-        }
-      }),
+      paths.flatMap((path, index) => Array.from({ length: PROBES_PER_PATH }, () => user(path, index))),
     );
   } finally {
     agent.destroy();
@@ -174,7 +179,8 @@ export async function floodFailedLogins(options: FloodOptions): Promise<FloodRes
     attackers.once('exit', (code) => reject(new Error(`the flood ended without its figures (${code})`)));
   });
   const loginAgent = new Agent({ keepAlive: false, localAddress: loopback(1, 1) });
-  const correctLogin = sleep(100).then(() =>
+  // Half a second in, when the flood is at full strength.
+  const correctLogin = sleep(500).then(() =>
     send(options.url, {
       method: 'POST',
       path: '/zelmo/api/login',
