@@ -13,6 +13,7 @@ import { runDecodeBench } from './decode_bench';
 import { runInvoiceListBench } from './invoice_list_bench';
 import { runInvoiceSearchBench } from './invoice_search_bench';
 import { runSearchBench } from './search_bench';
+import { runServerAbuseBench } from './server_abuse_bench';
 import { runServerLoadBench } from './server_load_bench';
 import { serveDirectory } from './static_server';
 
@@ -72,6 +73,8 @@ async function main(): Promise<void> {
     // 200 clients waited several seconds longer, which the backend alone never shows.
     progress('Demo backend: 200 clients on the sales list for 10 s at scale 50, then 50 adds...');
     Object.assign(figures, await runServerLoadBench());
+    progress('Demo backend under abuse: a login flood from 60 addresses, then 200 silent bodies (~40 s)...');
+    Object.assign(figures, await runServerAbuseBench());
 
     const app = javascriptBytes(distDir);
     const baseline = javascriptBytes(baselineDir);
@@ -195,6 +198,43 @@ async function main(): Promise<void> {
       value: figures.server_adds_lost!,
       budget: '0',
       pass: figures.server_adds_lost === 0,
+    },
+    {
+      figure: 'flood_static_p99_ms',
+      value: figures.flood_static_p99_ms!,
+      budget: '<= 1,000',
+      pass: figures.flood_static_p99_ms! <= 1_000,
+    },
+    {
+      figure: 'flood_list_p99_ms',
+      value: figures.flood_list_p99_ms!,
+      budget: '<= 1,000',
+      pass: figures.flood_list_p99_ms! <= 1_000,
+    },
+    {
+      figure: 'flood_login_status',
+      value: figures.flood_login_status!,
+      budget: '200 or 503',
+      pass: figures.flood_login_status === 200 || figures.flood_login_status === 503,
+    },
+    { figure: 'flood_login_ms', value: figures.flood_login_ms!, budget: '—' },
+    {
+      figure: 'slow_bodies_closed',
+      value: figures.slow_bodies_closed!,
+      budget: '200 of 200',
+      pass: figures.slow_bodies_closed === 200,
+    },
+    {
+      figure: 'slow_body_close_max_ms',
+      value: figures.slow_body_close_max_ms!,
+      budget: '<= 31,000',
+      pass: figures.slow_body_close_max_ms! <= 31_000,
+    },
+    {
+      figure: 'slow_body_list_p99_ms',
+      value: figures.slow_body_list_p99_ms!,
+      budget: '<= 1,000',
+      pass: figures.slow_body_list_p99_ms! <= 1_000,
     },
   ];
   printTable(rows);

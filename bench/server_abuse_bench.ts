@@ -1,0 +1,62 @@
+import { join } from 'node:path';
+
+import { floodFailedLogins, holdSlowBodies } from '../server/abuse';
+import { startLoadTarget } from '../server/load';
+import { Client, tempDir, writeAppFolder } from '../server/test_support';
+
+export interface ServerAbuseFigures {
+  flood_static_p99_ms: number;
+  flood_list_p99_ms: number;
+  flood_login_status: number;
+  flood_login_ms: number;
+  slow_bodies_closed: number;
+  slow_body_close_max_ms: number;
+  slow_body_list_p99_ms: number;
+}
+
+/**
+ * The demo backend with its default limits, as `npm run server` starts it: 3,000 failed logins
+ * from 60 loopback addresses while a user asks for a file and a list and logs in, then 200
+ * connections that send a partial body and fall silent, which the 30 s request timeout closes.
+ */
+export async function runServerAbuseBench(): Promise<ServerAbuseFigures> {
+  const { dir, cleanup } = tempDir();
+  writeAppFolder(join(dir, 'dist'), {
+    'index.html': '<!doctype html><title>ZELMO</title>',
+    'sw.js': 'self.addEventListener("fetch", () => {});',
+  });
+  const target = await startLoadTarget(1, { distDir: join(dir, 'dist') });
+  try {
+    const session = await new Client(target.url).login(target.user, target.password);
+    const flood = await floodFailedLogins({
+      url: target.url,
+      session,
+      login: { username: target.user, password: target.password },
+      staticPath: '/sw.js',
+      addresses: 60,
+      attemptsPerAddress: 50,
+      concurrencyPerAddress: 10,
+      limitMs: 120_000,
+    });
+    const slow = await holdSlowBodies({
+      url: target.url,
+      session,
+      connections: 200,
+      addresses: 4,
+      trickleEveryMs: 1_000,
+      limitMs: 45_000,
+    });
+    return {
+      flood_static_p99_ms: flood.staticFile.p99Ms,
+      flood_list_p99_ms: flood.authenticatedList.p99Ms,
+      flood_login_status: flood.correctLogin.status,
+      flood_login_ms: flood.correctLogin.ms,
+      slow_bodies_closed: slow.closed.count,
+      slow_body_close_max_ms: slow.closed.maxMs,
+      slow_body_list_p99_ms: slow.authenticatedList.p99Ms,
+    };
+  } finally {
+    await target.stop();
+    cleanup();
+  }
+}
