@@ -23,17 +23,17 @@ const STAND_IN = /\uE000(\d+)\uE001/g;
 
 /** A text of the app in the current language. */
 export function t(id: MessageId, values?: MessageValues): string {
-  if (!values || !Object.values(values).some((value) => typeof value === 'string' && HAS_ESCAPE.test(value)))
-    return i18n._(id, values);
+  if (!values) return i18n._(id);
   const held: string[] = [];
-  const standIns: Record<string, string | number> = {};
-  for (const [name, value] of Object.entries(values)) {
-    if (typeof value === 'string' && HAS_ESCAPE.test(value)) {
-      standIns[name] = `\uE000${held.length}\uE001`;
+  const safe = Object.fromEntries(
+    Object.entries(values).map(([name, value]) => {
+      if (typeof value !== 'string' || !HAS_ESCAPE.test(value)) return [name, value];
       held.push(value);
-    } else standIns[name] = value;
-  }
-  return i18n._(id, standIns).replace(STAND_IN, (_, index: string) => held[Number(index)]!);
+      return [name, `\uE000${held.length - 1}\uE001`];
+    }),
+  );
+  const text = i18n._(id, safe);
+  return held.length === 0 ? text : text.replace(STAND_IN, (_, index: string) => held[Number(index)]!);
 }
 
 export function currentLanguage(): AppLanguage {
