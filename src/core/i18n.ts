@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, registerPlugin } from '@capacitor/core';
 import { type Messages, i18n } from '@lingui/core';
 
 import type englishSource from '../locales/en.json';
@@ -66,6 +66,12 @@ export async function applyLanguage(language: AppLanguage, root: HTMLElement = d
 }
 
 /**
+ * The native half of Capacitor's Device plugin (`@capacitor/device`), reached directly: only the
+ * shells ask it, so its web half would be dead weight in the web build.
+ */
+const Device = registerPlugin<{ getLanguageTag(): Promise<{ value: string }> }>('Device');
+
+/**
  * The phone's languages, most preferred first. In the shells the system language comes first, from
  * the Device plugin, since a web view may report the languages its app declares rather than the
  * system's; the web view's own list follows as a fallback.
@@ -74,7 +80,6 @@ export async function preferredLanguages(): Promise<readonly string[]> {
   const web = typeof navigator === 'undefined' ? [] : [...(navigator.languages ?? []), navigator.language];
   if (!Capacitor.isNativePlatform()) return web;
   try {
-    const { Device } = await import('@capacitor/device');
     const { value } = await Device.getLanguageTag();
     return [value, ...web];
   } catch (error) {

@@ -48,18 +48,11 @@ describe('message catalogues', () => {
     expect(untranslated).toEqual([]);
   });
 
-  it('name every GST state code the GSTIN hint knows, in English as the rule names it', () => {
+  it('name exactly the GST state codes the GSTIN rule knows', () => {
     const codes = Array.from({ length: 100 }, (_, n) => String(n).padStart(2, '0'));
-    const english = Object.fromEntries(
-      Object.entries(englishSource).filter(([id]) => id.startsWith('state.')),
-    );
-    const expected = Object.fromEntries(
-      codes.flatMap((code) => {
-        const name = gstStateName(code);
-        return name === undefined ? [] : [[`state.${code}`, name]];
-      }),
-    );
-    expect(english).toEqual(expected);
+    const named = Object.keys(englishSource).filter((id) => id.startsWith('state.'));
+    const known = codes.filter((code) => gstStateName(code) !== undefined).map((code) => `state.${code}`);
+    expect(named.sort()).toEqual(known);
   });
 
   it('use the same placeholders in both languages', () => {

@@ -1,3 +1,5 @@
+import { type MessageId, t } from '../core/i18n';
+
 /**
  * How an invoice's GST is split. The three members are the only instances, so they compare by
  * identity and a `switch` on them dispatches.
@@ -41,50 +43,51 @@ export function getGstType(gstin?: string | null): GstType {
   return upper.startsWith(HOME_STATE_CODE) ? GstType.cgstSgst : GstType.igst;
 }
 
-const STATE_NAMES: Readonly<Record<string, string>> = Object.freeze({
-  '01': 'Jammu and Kashmir',
-  '02': 'Himachal Pradesh',
-  '03': 'Punjab',
-  '04': 'Chandigarh',
-  '05': 'Uttarakhand',
-  '06': 'Haryana',
-  '07': 'Delhi',
-  '08': 'Rajasthan',
-  '09': 'Uttar Pradesh',
-  '10': 'Bihar',
-  '11': 'Sikkim',
-  '12': 'Arunachal Pradesh',
-  '13': 'Nagaland',
-  '14': 'Manipur',
-  '15': 'Mizoram',
-  '16': 'Tripura',
-  '17': 'Meghalaya',
-  '18': 'Assam',
-  '19': 'West Bengal',
-  '20': 'Jharkhand',
-  '21': 'Odisha',
-  '22': 'Chhattisgarh',
-  '23': 'Madhya Pradesh',
-  '24': 'Gujarat',
-  '26': 'Dadra and Nagar Haveli and Daman and Diu',
-  '27': 'Maharashtra',
-  '29': 'Karnataka',
-  '30': 'Goa',
-  '31': 'Lakshadweep',
-  '32': 'Kerala',
-  '33': 'Tamil Nadu',
-  '34': 'Puducherry',
-  '35': 'Andaman and Nicobar Islands',
-  '36': 'Telangana',
-  '37': 'Andhra Pradesh',
-  '38': 'Ladakh',
-  '97': 'Other Territory',
-  '99': 'Centre Jurisdiction',
-});
+// The names are in the text catalogues ("state.06"), so that each reads in the user's language.
+const STATE_CODES: ReadonlySet<string> = new Set([
+  '01',
+  '02',
+  '03',
+  '04',
+  '05',
+  '06',
+  '07',
+  '08',
+  '09',
+  '10',
+  '11',
+  '12',
+  '13',
+  '14',
+  '15',
+  '16',
+  '17',
+  '18',
+  '19',
+  '20',
+  '21',
+  '22',
+  '23',
+  '24',
+  '26',
+  '27',
+  '29',
+  '30',
+  '31',
+  '32',
+  '33',
+  '34',
+  '35',
+  '36',
+  '37',
+  '38',
+  '97',
+  '99',
+]);
 
 /** The state or union territory of a two-digit GST state code, or undefined for a code not in use. */
 export function gstStateName(code: string): string | undefined {
-  return Object.hasOwn(STATE_NAMES, code) ? STATE_NAMES[code] : undefined;
+  return STATE_CODES.has(code) ? t(`state.${code}` as MessageId) : undefined;
 }
 
 const GSTIN_ALPHABET = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ';

@@ -11,7 +11,6 @@ import {
   type GstinHint,
   INTRA_STATE_HINT,
   LENGTH_WARNING,
-  gstStateName,
   gstinHint,
 } from '../utils/gst_utils';
 import { AddDialog } from './add_dialog';
@@ -63,7 +62,7 @@ export function PartyAddDialog({
   };
 
   const hint = gstinHint(gst);
-  const hintTexts = hint && _hintTexts(gst, hint);
+  const hintTexts = hint && _hintTexts(hint);
   return (
     <AddDialog title={t(texts.title)} isSaving={isSaving} onSave={_save} onClosed={onClosed}>
       {_field(t(texts.nameLabel), name, setName)}
@@ -81,14 +80,13 @@ export function PartyAddDialog({
   );
 }
 
-/** The hint in the user's language: the rule names the state and the warning in English. */
-function _hintTexts(gst: string, hint: GstinHint) {
-  const code = gst.trim().slice(0, 2);
+/** The hint in the user's language: the rule words its supply and warning in English. */
+function _hintTexts(hint: GstinHint) {
   let warning: string | undefined;
   if (hint.warning === LENGTH_WARNING) warning = t('gstin.length');
   else if (hint.warning === CHECK_CHARACTER_WARNING) warning = t('gstin.checkCharacter');
   return {
-    stateName: gstStateName(code) === undefined ? undefined : t(`state.${code}` as MessageId),
+    stateName: hint.stateName,
     supply: hint.supply === INTRA_STATE_HINT ? t('gstin.intraState') : t('gstin.interState'),
     warning,
   };
