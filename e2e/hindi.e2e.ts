@@ -586,3 +586,29 @@ test.describe('a phone whose first language the app has is English', () => {
     });
   }
 });
+
+test.describe('offline', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('the offline page is in Hindi, with its own title', async ({ page, context }) => {
+    await page.goto('/');
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await expect
+      .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.scriptURL))
+      .toMatch(/\/sw\.js$/);
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByRole('heading', { name: hi('offline.heading') })).toBeVisible();
+    await expect(page.getByText(hi('offline.body'))).toBeVisible();
+    await expect(page.getByRole('link', { name: hi('offline.retry') })).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'hi');
+    await expect(page).toHaveTitle(hi('offline.title'));
+    await expect(page.getByRole('heading', { name: 'Cannot reach the ZELMO server' })).toHaveCount(0);
+    expect(await clippedTexts(page.locator('main'))).toEqual([]);
+    for (const scheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      if (process.env.SHOTS) await page.screenshot({ path: `/tmp/shots/hi/${scheme}/offline.png` });
+    }
+  });
+});

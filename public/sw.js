@@ -7,6 +7,33 @@ const OFFLINE_PAGE = '/offline.html';
 const OFFLINE_FILES = [OFFLINE_PAGE, '/offline.css', '/logo.svg'];
 const API_PREFIX = '/zelmo/';
 
+/** The app's language rule (src/core/language.ts): the first of the phone's languages it has decides. */
+function prefersHindi(languages) {
+  for (const tag of languages ?? []) {
+    const subtags = String(tag).trim().toLowerCase().split(/[-_]/);
+    if (subtags[0] === 'en') return false;
+    if (subtags[0] === 'hi' && !subtags.includes('latn')) return true;
+  }
+  return false;
+}
+
+/** The cached offline page, marked Hindi (language and title) on a Hindi phone. */
+async function offlinePage() {
+  const page = await caches.match(OFFLINE_PAGE);
+  if (!page) return Response.error();
+  if (!prefersHindi(self.navigator.languages)) return page;
+  const html = await page.text();
+  const title = /<meta name="zelmo-title-hi" content="([^"]*)"/.exec(html)?.[1];
+  const marked = html
+    .replace('<html lang="en">', '<html lang="hi">')
+    .replace(/<title>[^<]*<\/title>/, (english) => (title ? `<title>${title}</title>` : english));
+  // The body is now other bytes: its stored length and encoding no longer apply.
+  const headers = new Headers(page.headers);
+  headers.delete('Content-Length');
+  headers.delete('Content-Encoding');
+  return new Response(marked, { status: page.status, headers });
+}
+
 self.addEventListener('install', (event) => {
   event.waitUntil(
     caches
@@ -34,9 +61,7 @@ self.addEventListener('fetch', (event) => {
   if (request.mode === 'navigate') {
     // Only a failed connection gets the offline page; any answer from the server, errors
     // included, goes to the browser as it came.
-    event.respondWith(
-      fetch(request).catch(() => caches.match(OFFLINE_PAGE).then((page) => page ?? Response.error())),
-    );
+    event.respondWith(fetch(request).catch(offlinePage));
     return;
   }
   if (OFFLINE_FILES.includes(url.pathname)) {
