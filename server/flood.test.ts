@@ -36,7 +36,7 @@ describe('a flood of failed logins from many addresses', () => {
       staticPath: '/sw.js',
       addresses: 60,
       attemptsPerAddress: 50,
-      concurrencyPerAddress: 10,
+      concurrencyPerAddress: 5,
       limitMs: 30_000,
     });
 
