@@ -1,4 +1,3 @@
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -6,7 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import type { RunningServer } from './app.js';
-import { Client, startTestServer, TEST_PASSWORD, type Session } from './test_support.js';
+import { Client, mountTmpfs, startTestServer, TEST_PASSWORD, unmount, type Session } from './test_support.js';
 
 // The database lives on a tmpfs small enough to fill up; mounting one needs root (CI runs as root).
 const skipped = process.getuid?.() === 0 ? undefined : 'not running as root, so no tmpfs can be mounted';
@@ -43,7 +42,7 @@ describe.skipIf(skipped !== undefined)('on a full disk', () => {
 
   beforeAll(async () => {
     mountPoint = mkdtempSync(join(tmpdir(), 'zelmo-full-'));
-    execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=600k', 'tmpfs', mountPoint]);
+    mountTmpfs(mountPoint, '600k');
     server = await startTestServer({ dbPath: join(mountPoint, 'zelmo.db') });
     client = new Client(server.url);
     session = await client.login('demo');
@@ -52,7 +51,7 @@ describe.skipIf(skipped !== undefined)('on a full disk', () => {
   afterAll(async () => {
     await server?.close();
     if (mountPoint) {
-      execFileSync('umount', [mountPoint]);
+      unmount(mountPoint);
       rmSync(mountPoint, { recursive: true, force: true });
     }
     errors.mockRestore();

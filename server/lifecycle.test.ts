@@ -118,5 +118,6 @@ describe('failed logins', () => {
     } finally {
       await server.close();
     }
-  });
+    // Sixty password hashes, checked one at a time: on a busy machine that takes a while.
+  }, 40_000);
 });

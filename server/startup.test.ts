@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 
-import { Client, startTestServer, tempDir } from './test_support.js';
+import { Client, mountTmpfs, startTestServer, tempDir, unmount } from './test_support.js';
 
 const ROOT = join(import.meta.dirname, '..');
 const asRoot = process.getuid?.() === 0;
@@ -13,15 +13,15 @@ const { dir, cleanup } = tempDir();
 const mounts: string[] = [];
 
 afterAll(() => {
-  for (const mountPoint of mounts) execFileSync('umount', [mountPoint]);
+  for (const mountPoint of mounts) unmount(mountPoint);
   cleanup();
 });
 
 /** A tmpfs of `size` at a new folder under `dir`; root only. */
-function mountTmpfs(name: string, size: string): string {
+function tmpfsFolder(name: string, size: string): string {
   const mountPoint = join(dir, name);
   mkdirSync(mountPoint);
-  execFileSync('mount', ['-t', 'tmpfs', '-o', `size=${size}`, 'tmpfs', mountPoint]);
+  mountTmpfs(mountPoint, size);
   mounts.push(mountPoint);
   return mountPoint;
 }
@@ -32,7 +32,9 @@ function damagedDatabase(path: string, offset: number): void {
   db.pragma('journal_mode = DELETE');
   db.exec('CREATE TABLE notes (id INTEGER PRIMARY KEY, body TEXT)');
   const insert = db.prepare('INSERT INTO notes (body) VALUES (?)');
-  for (let i = 0; i < 200; i++) insert.run(`${'note '.repeat(40)}${i}`);
+  db.transaction(() => {
+    for (let i = 0; i < 200; i++) insert.run(`${'note '.repeat(40)}${i}`);
+  })();
   db.close();
   const fd = openSync(path, 'r+');
   writeSync(fd, Buffer.alloc(100, 0xab), 0, 100, offset);
@@ -102,7 +104,7 @@ const BAD_STARTS: BadStart[] = [
   {
     what: 'a database in a read-only folder',
     make: () => {
-      const folder = asRoot ? mountTmpfs('read-only', '1m') : join(dir, 'read-only');
+      const folder = asRoot ? tmpfsFolder('read-only', '1m') : join(dir, 'read-only');
       if (!asRoot) mkdirSync(folder);
       const path = join(folder, 'zelmo.db');
       new Database(path).close();
@@ -128,7 +130,7 @@ const BAD_STARTS: BadStart[] = [
   {
     what: 'a disk too small for the demo data',
     skip: asRoot ? undefined : 'not running as root, so no tmpfs can be mounted',
-    make: () => join(mountTmpfs('tiny', '48k'), 'zelmo.db'),
+    make: () => join(tmpfsFolder('tiny', '48k'), 'zelmo.db'),
     message: (path) =>
       `the disk holding the database ${path} is full. Free some space, or set ZELMO_DB to a file on another disk.`,
   },

@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -25,6 +26,20 @@ export interface Answer {
 export function tempDir(): { dir: string; cleanup: () => void } {
   const dir = mkdtempSync(join(tmpdir(), 'zelmo-server-'));
   return { dir, cleanup: () => rmSync(dir, { recursive: true, force: true }) };
+}
+
+/** Mounts a tmpfs of `size` (such as "600k") at the existing folder `mountPoint`; root only. */
+export function mountTmpfs(mountPoint: string, size: string): void {
+  execFileSync('mount', ['-t', 'tmpfs', '-o', `size=${size}`, 'tmpfs', mountPoint]);
+}
+
+/** Unmounts, or detaches lazily while something there is still open, so that teardown never fails. */
+export function unmount(mountPoint: string): void {
+  try {
+    execFileSync('umount', [mountPoint], { stdio: 'ignore' });
+  } catch {
+    execFileSync('umount', ['-l', mountPoint], { stdio: 'ignore' });
+  }
 }
 
 /** Writes a stand-in app folder for the server to serve: each path, relative to `dir`, with its text. */
