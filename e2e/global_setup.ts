@@ -34,6 +34,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   process.env.ZELMO_E2E_URL = server.url;
   process.env.ZELMO_E2E_USER = server.demoUser;
   process.env.ZELMO_E2E_PASSWORD = demoPassword;
+  process.env.ZELMO_E2E_DIST = distDir;
   return async () => {
     await server.close();
     rmSync(workDir, { recursive: true, force: true });

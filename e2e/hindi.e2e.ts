@@ -597,8 +597,9 @@ test.describe('offline', () => {
       .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.scriptURL))
       .toMatch(/\/sw\.js$/);
 
+    // The app itself starts offline from the worker; a page that is not the app's gets this one.
     await context.setOffline(true);
-    await page.reload();
+    await page.goto('/not-in-the-build.txt');
     await expect(page.getByRole('heading', { name: hi('offline.heading') })).toBeVisible();
     await expect(page.getByText(hi('offline.body'))).toBeVisible();
     await expect(page.getByRole('link', { name: hi('offline.retry') })).toBeVisible();

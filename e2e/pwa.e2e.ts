@@ -54,7 +54,7 @@ test('the manifest describes an installable app whose icons all load', async ({ 
   await expect(page.locator('meta[name="theme-color"][media="(prefers-color-scheme: dark)"]')).toHaveCount(1);
 });
 
-test('offline, a reload shows the offline page; API calls never go through the worker', async ({
+test('offline, a reload starts the app from the worker; API calls never go through it', async ({
   page,
   context,
   backend,
@@ -75,7 +75,7 @@ test('offline, a reload shows the offline page; API calls never go through the w
   expect(apiAnswers.length).toBeGreaterThan(1);
   expect(apiAnswers.filter((answer) => answer.fromServiceWorker()).map((answer) => answer.url())).toEqual([]);
 
-  // Nothing but the offline page and its own files is ever cached.
+  // Only the build's own files are kept: the page, its code and styles, the offline page.
   const cached = await page.evaluate(async () => {
     const urls: string[] = [];
     for (const name of await caches.keys()) {
@@ -83,13 +83,18 @@ test('offline, a reload shows the offline page; API calls never go through the w
     }
     return urls.sort();
   });
-  expect(cached).toEqual(['/logo.svg', '/offline.css', '/offline.html']);
+  expect(cached).toEqual(expect.arrayContaining(['/index.html', '/offline.html', '/manifest.webmanifest']));
+  expect(cached.filter((path) => path.startsWith('/zelmo/'))).toEqual([]);
+  expect(cached.filter((path) => !/^\/(assets|icons)\/|^\/[\w.-]+$/.test(path))).toEqual([]);
 
   await context.setOffline(true);
   await page.reload();
+  await expect(page.getByRole('heading', { name: 'Welcome 👋' })).toBeVisible();
+
+  // A page that is not the app's, with no network: the offline page, laid out with its own files.
+  await page.goto('/not-in-the-build.txt');
   await expect(page.getByRole('heading', { name: OFFLINE_TEXT })).toBeVisible();
   await expect(page.getByText('Check your connection and try again.')).toBeVisible();
-  // Its stylesheet and logo come from the cache too: the page is laid out, not bare HTML.
   await expect(page.getByRole('link', { name: 'Try again' })).toHaveCSS('text-transform', 'uppercase');
   await expect
     .poll(() => page.locator('main img').evaluate((img: HTMLImageElement) => img.naturalWidth))

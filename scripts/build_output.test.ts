@@ -62,6 +62,17 @@ describe('the worker manifest', () => {
     expect(scope.files).toEqual(manifest);
   });
 
+  it('can be written again over a built worker, keeping only the latest', () => {
+    const dir = build(app);
+    writeWorkerManifest(dir, buildManifest(dir));
+    writeAppFolder(dir, { 'assets/index-c3.js': 'x' });
+    const manifest = buildManifest(dir);
+    writeWorkerManifest(dir, manifest);
+    const scope: { files?: unknown } = {};
+    new Function('self', readFileSync(join(dir, 'sw.js'), 'utf8'))(scope);
+    expect(scope.files).toEqual(manifest);
+  });
+
   it('fails the build when the worker has lost its marker', () => {
     const dir = build({ ...app, 'sw.js': 'const BUILD = { version: "x", files: [] };' });
     expect(() => writeWorkerManifest(dir, buildManifest(dir))).toThrow(/marker/);

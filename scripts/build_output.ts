@@ -12,7 +12,10 @@ const brotli = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
 
 export const WORKER_FILE = 'sw.js';
-/** The worker's stand-in for the list of files, replaced in the built copy. */
+/**
+ * The worker's list of files, after a marker comment that stays, so that a build can be written
+ * over again. File paths hold no braces, so the object ends at the first one closing.
+ */
 export const MANIFEST_MARKER = /\/\* build manifest \*\/ \{[^}]*\}/;
 const COMPRESSIBLE = /\.(html|js|mjs|css|svg|json|webmanifest|txt|xml)$/;
 const COMPRESSED = /\.(br|gz)$/;
@@ -59,7 +62,7 @@ export function writeWorkerManifest(dir: string, manifest: BuildManifest): void 
   if (!MANIFEST_MARKER.test(source)) throw new Error(`${WORKER_FILE} has no build manifest marker`);
   writeFileSync(
     path,
-    source.replace(MANIFEST_MARKER, () => JSON.stringify(manifest)),
+    source.replace(MANIFEST_MARKER, () => `/* build manifest */ ${JSON.stringify(manifest)}`),
   );
 }
 
@@ -85,7 +88,7 @@ export async function writeCompressedCopies(dir: string): Promise<void> {
   await Promise.all(work);
 }
 
-/** Vite plugin writing the compressed copies once the bundle is written. */
+/** Vite plugin running both steps once the bundle is written. */
 export function buildOutput(): Plugin {
   let outDir = '';
   return {
@@ -95,6 +98,7 @@ export function buildOutput(): Plugin {
       outDir = resolve(config.root, config.build.outDir);
     },
     async closeBundle() {
+      writeWorkerManifest(outDir, buildManifest(outDir));
       await writeCompressedCopies(outDir);
     },
   };

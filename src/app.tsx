@@ -10,7 +10,8 @@ import { createRoot } from 'react-dom/client';
 
 import { APP_STORES } from './app_stores';
 import { startLanguage } from './core/i18n';
-import { startNativeShell } from './core/native_shell';
+import { prefetchScreens } from './core/lazy_screen';
+import { firstScreenPainted, startNativeShell } from './core/native_shell';
 import { NavigationHost } from './core/navigation';
 import { platformPreferenceBackend } from './core/preferences/default_backend';
 import { openPreferences, setDefaultPreferenceBackend } from './core/preferences/preference_store';
@@ -62,4 +63,10 @@ export async function main(): Promise<void> {
       <MyApp isLoggedIn={isLoggedIn} />
     </StoreRegistryProvider>,
   );
+  void firstScreenPainted(document).then(() => {
+    // The static first frame of index.html lies under the app until its first screen covers it.
+    document.getElementById('boot')?.remove();
+    // With the first screen up, idle time fetches the code of all the others.
+    prefetchScreens();
+  });
 }

@@ -1,21 +1,67 @@
+import type { ReactElement } from 'react';
+
+import { type MessageId, t } from './core/i18n';
 import { lazyScreen } from './core/lazy_screen';
 import type { RouteTable } from './core/navigation';
+import type { RouteName } from './core/routes';
 import { LoginView } from './views/auth/login_view';
 import { DashboardView } from './views/dashboard/dashboard_view';
+import { BackScreen } from './widgets/back_screen';
+import { DrawerScreen } from './widgets/drawer_screen';
+
+// The frames a screen shows until its code is here: the same app bar it has once loaded.
+// Titles are looked up when the frame is drawn, so they follow the phone's language.
+const inDrawer = (title: MessageId, route: RouteName) => (indicator: ReactElement) => (
+  <DrawerScreen title={t(title)} currentRoute={route}>
+    {indicator}
+  </DrawerScreen>
+);
+const withBack = (title: MessageId) => (indicator: ReactElement) => (
+  <BackScreen title={t(title)}>{indicator}</BackScreen>
+);
 
 /** Named routes; each entry builds a fresh screen. Screens off the first path load on demand. */
 export const ROUTE_TABLE: RouteTable = {
   '/login': () => <LoginView />,
   '/dashboard': () => <DashboardView />,
-  '/product': lazyScreen(() => import('./views/product/product_list_view'), 'ProductListView'),
-  '/product/add': lazyScreen(() => import('./views/product/add_product_view'), 'AddProductView'),
-  '/customer': lazyScreen(() => import('./views/customer/customer_list_view'), 'CustomerListView'),
-  '/location': lazyScreen(() => import('./views/location/location_list_view'), 'LocationListView'),
-  '/location/add': lazyScreen(() => import('./views/location/add_location_view'), 'AddLocationView'),
-  '/supplier': lazyScreen(() => import('./views/supplier/supplier_list_view'), 'SupplierListView'),
+  '/product': lazyScreen(
+    () => import('./views/product/product_list_view'),
+    'ProductListView',
+    inDrawer('products.title', '/product'),
+  ),
+  '/product/add': lazyScreen(
+    () => import('./views/product/add_product_view'),
+    'AddProductView',
+    withBack('addProduct.title'),
+  ),
+  '/customer': lazyScreen(
+    () => import('./views/customer/customer_list_view'),
+    'CustomerListView',
+    inDrawer('customers.title', '/customer'),
+  ),
+  '/location': lazyScreen(
+    () => import('./views/location/location_list_view'),
+    'LocationListView',
+    inDrawer('locations.title', '/location'),
+  ),
+  '/location/add': lazyScreen(
+    () => import('./views/location/add_location_view'),
+    'AddLocationView',
+    withBack('locations.dialogTitle'),
+  ),
+  '/supplier': lazyScreen(
+    () => import('./views/supplier/supplier_list_view'),
+    'SupplierListView',
+    inDrawer('suppliers.title', '/supplier'),
+  ),
   '/purchase': lazyScreen(
     () => import('./views/transactions/purchase/purchase_list_view'),
     'PurchaseListView',
+    inDrawer('purchase.title', '/purchase'),
   ),
-  '/sales': lazyScreen(() => import('./views/transactions/sales/sales_list_view'), 'SalesListView'),
+  '/sales': lazyScreen(
+    () => import('./views/transactions/sales/sales_list_view'),
+    'SalesListView',
+    inDrawer('sales.title', '/sales'),
+  ),
 };

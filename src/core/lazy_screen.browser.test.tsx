@@ -1,8 +1,9 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import type { ComponentType, ReactNode } from 'react';
 import { afterEach, expect, it, vi } from 'vitest';
 import { type RenderResult, render } from 'vitest-browser-react';
 
-import { SCREEN_LOAD_FAILED, lazyComponent } from './lazy_screen';
+import { SCREEN_LOAD_FAILED, lazyComponent, prefetchScreens } from './lazy_screen';
 import { NavigationHost, type Navigator, useNavigator } from './navigation';
 
 let navigator: Navigator | undefined;
@@ -61,4 +62,86 @@ it('a screen whose code fails to arrive shows a stable failure with a retry and 
   await view.getByRole('button', { name: 'Back' }).click();
   await expect.poll(() => navigator!.depth).toBe(2);
   await expect.element(view.getByRole('heading', { name: 'Detail of INV-7' })).toBeVisible();
+});
+
+/** A load that waits until the test lets it finish. */
+function heldLoad<T>(value: T): { load: () => Promise<T>; release: () => void; calls: () => number } {
+  let release!: () => void;
+  const arrived = new Promise<void>((resolve) => (release = resolve));
+  let calls = 0;
+  return {
+    load: async () => {
+      calls++;
+      await arrived;
+      return value;
+    },
+    release,
+    calls: () => calls,
+  };
+}
+
+function Frame({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>{title}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      {children}
+    </IonPage>
+  );
+}
+
+it('while its code is on its way, a screen shows its frame at once, then itself', async () => {
+  const held = heldLoad({ Detail });
+  const LazyDetail = lazyComponent(held.load, 'Detail', ({ invoice }: { invoice: string }, indicator) => (
+    <Frame title={`Invoice ${invoice}`}>{indicator}</Frame>
+  ));
+  window.history.replaceState(null, '');
+  view = await render(<NavigationHost routes={{}} initial={<Home />} />);
+  await expect.element(view.getByRole('heading', { name: 'Home' })).toBeVisible();
+
+  void navigator!.push(<LazyDetail invoice="INV-9" />);
+  // The frame comes from the record that was tapped, with the indicator where the content goes.
+  await expect.element(view.getByText('Invoice INV-9')).toBeVisible();
+  await expect.element(view.getByLabelText('Loading')).toBeVisible();
+  held.release();
+  await expect.element(view.getByRole('heading', { name: 'Detail of INV-9' })).toBeVisible();
+  expect(view.container.querySelectorAll('[aria-label="Loading"]')).toHaveLength(0);
+});
+
+it('prefetch fetches every screen once, those declared by fetched code too; opening them fetches nothing more', async () => {
+  const inner = heldLoad({ Detail });
+  let InnerDetail: ComponentType<{ invoice: string }> | undefined;
+  const outer = heldLoad({ Detail });
+  const OuterDetail = lazyComponent(
+    async () => {
+      const module = await outer.load();
+      // As a list module does for its detail screen when it is evaluated.
+      InnerDetail = lazyComponent(inner.load, 'Detail', () => <Frame title="Inner frame">{null}</Frame>);
+      return module;
+    },
+    'Detail',
+    () => <Frame title="Outer frame">{null}</Frame>,
+  );
+  const tasks: (() => void)[] = [];
+  prefetchScreens((task) => tasks.push(task));
+  const runIdle = async () => {
+    while (tasks.length > 0) tasks.shift()!();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  };
+  outer.release();
+  inner.release();
+  for (let i = 0; i < 10 && (outer.calls() === 0 || inner.calls() === 0); i++) await runIdle();
+  await runIdle();
+  expect([outer.calls(), inner.calls()]).toEqual([1, 1]);
+
+  window.history.replaceState(null, '');
+  view = await render(<NavigationHost routes={{}} initial={<Home />} />);
+  await expect.element(view.getByRole('heading', { name: 'Home' })).toBeVisible();
+  void navigator!.push(<OuterDetail invoice="INV-10" />);
+  void navigator!.push(InnerDetail ? <InnerDetail invoice="INV-11" /> : <Home />);
+  await expect.element(view.getByRole('heading', { name: 'Detail of INV-11' })).toBeVisible();
+  expect([outer.calls(), inner.calls()]).toEqual([1, 1]);
 });

@@ -28,14 +28,21 @@ import { useNavigator } from './navigation';
 export const SCREEN_LOAD_FAILED = 'This screen could not be loaded. Check the connection and try again.';
 
 /**
+ * What a screen shows while its code is on its way: its own app bar and whatever it can show from
+ * its arguments at once (a detail screen's header panel), with `indicator` where the rest goes.
+ */
+export type ScreenFrame<P> = (props: P, indicator: ReactElement) => ReactElement;
+
+/**
  * A screen whose code loads on first use, so that screens off the first path stay out of the
- * start-up bundle. Usage: lazyScreen(() => import('./views/x/x_view'), 'XView').
+ * start-up bundle. Usage: lazyScreen(() => import('./views/x/x_view'), 'XView', frame).
  */
 export function lazyScreen<K extends string>(
   load: () => Promise<Record<K, ComponentType>>,
   exportName: K,
+  frame?: (indicator: ReactElement) => ReactElement,
 ): () => ReactElement {
-  const Screen = onDemand(load, exportName);
+  const Screen = onDemand(load, exportName, frame && ((_props: object, indicator) => frame(indicator)));
   return () => <Screen />;
 }
 
@@ -43,8 +50,52 @@ export function lazyScreen<K extends string>(
 export function lazyComponent<P extends object, K extends string>(
   load: () => Promise<Record<K, ComponentType<P>>>,
   exportName: K,
+  frame?: ScreenFrame<P>,
 ): ComponentType<P> {
-  return onDemand(load, exportName);
+  return onDemand(load, exportName, frame);
+}
+
+// Code of screens not fetched yet, in the order the screens were declared.
+const unfetched: (() => Promise<unknown>)[] = [];
+let prefetchStarted = false;
+let prefetchRunning = false;
+
+type IdleRunner = (task: () => void) => void;
+
+const whenIdle: IdleRunner = (task) => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => task(), { timeout: 2000 });
+  else setTimeout(task, 50);
+};
+
+function prefetchNext(idle: IdleRunner): void {
+  const next = unfetched.shift();
+  if (!next) {
+    prefetchRunning = false;
+    return;
+  }
+  prefetchRunning = true;
+  idle(() => {
+    // A failure is left for the screen itself to meet and offer a retry for.
+    void next().then(
+      () => prefetchNext(idle),
+      () => prefetchNext(idle),
+    );
+  });
+}
+
+/**
+ * Fetches the code of every screen declared so far, one screen at a time in idle time, and of
+ * those that this code declares in turn (the detail screens of the lists). Meant to start once
+ * the first screen has painted, so that any screen then opens at once, and with the network gone.
+ */
+export function prefetchScreens(idle: IdleRunner = whenIdle): void {
+  prefetchStarted = true;
+  if (!prefetchRunning) prefetchNext(idle);
+}
+
+function declare(fetchCode: () => Promise<unknown>): void {
+  unfetched.push(fetchCode);
+  if (prefetchStarted && !prefetchRunning) prefetchNext(whenIdle);
 }
 
 /**
@@ -55,12 +106,28 @@ export function lazyComponent<P extends object, K extends string>(
 function onDemand<P extends object, K extends string>(
   load: () => Promise<Record<K, ComponentType<P>>>,
   exportName: K,
+  frame: ScreenFrame<P> | undefined,
 ): ComponentType<P> {
+  let inFlight: Promise<ComponentType<P>> | undefined;
+  // One fetch at a time, shared by the prefetch and the screen; a failed one is forgotten.
+  const fetchCode = (): Promise<ComponentType<P>> => {
+    inFlight ??= load().then(
+      (module) => module[exportName],
+      (error: unknown) => {
+        inFlight = undefined;
+        throw error;
+      },
+    );
+    return inFlight;
+  };
+  declare(fetchCode);
   // A lazy component remembers a failed load for good, so a retry needs a fresh one.
   const make = () =>
-    lazy(async (): Promise<{ default: ComponentType<P> }> => ({ default: (await load())[exportName] }));
+    lazy(async (): Promise<{ default: ComponentType<P> }> => ({ default: await fetchCode() }));
   let latest = make();
   return function OnDemandScreen(props: P) {
+    // Code that is already here still comes through the lazy component, so a screen always
+    // mounts a moment after its push, whether prefetched or not: the invoice lists rely on it.
     const [shown, setShown] = useState(() => ({ Loaded: latest, attempt: 0 }));
     const retry = () => {
       if (latest === shown.Loaded) latest = make();
@@ -69,7 +136,7 @@ function onDemand<P extends object, K extends string>(
     const { Loaded } = shown;
     return (
       <LoadBoundary key={shown.attempt} onRetry={retry}>
-        <Suspense fallback={<LoadingScreen />}>
+        <Suspense fallback={frame ? frame(props, <LoadingContent />) : <LoadingScreen />}>
           <Loaded {...props} />
         </Suspense>
       </LoadBoundary>
@@ -118,14 +185,21 @@ function LoadFailedScreen({ onRetry }: { onRetry: () => void }) {
   );
 }
 
+/** The indicator inside a screen's frame, where its content will go. */
+function LoadingContent() {
+  return (
+    <IonContent className="ion-padding">
+      <div className="screen-loading">
+        <IonSpinner aria-label={t('screen.loading')} />
+      </div>
+    </IonContent>
+  );
+}
+
 function LoadingScreen() {
   return (
     <IonPage>
-      <IonContent className="ion-padding">
-        <div style={{ display: 'flex', justifyContent: 'center', marginTop: '40vh' }}>
-          <IonSpinner aria-label={t('screen.loading')} />
-        </div>
-      </IonContent>
+      <LoadingContent />
     </IonPage>
   );
 }

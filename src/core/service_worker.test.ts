@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { registerServiceWorker, SERVICE_WORKER_URL } from './service_worker';
 
-function container(register: () => Promise<unknown> = async () => ({})) {
+function container(register: () => Promise<unknown> = async () => ({ update: async () => undefined })) {
   const calls: unknown[][] = [];
   return {
     calls,
@@ -31,6 +31,7 @@ describe('registerServiceWorker', () => {
       native,
       container: worker.container,
       loaded: Promise.resolve(),
+      onResume: () => undefined,
     });
     expect(worker.calls).toEqual(registers ? [[SERVICE_WORKER_URL, { scope: '/' }]] : []);
   });
@@ -43,6 +44,7 @@ describe('registerServiceWorker', () => {
       native: false,
       container: worker.container,
       loaded: new Promise((resolve) => (loaded = resolve)),
+      onResume: () => undefined,
     });
     await Promise.resolve();
     expect(worker.calls).toEqual([]);
@@ -61,8 +63,35 @@ describe('registerServiceWorker', () => {
   ])('$name is no fault: nothing thrown, console lines $lines', async ({ container, lines }) => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     await expect(
-      registerServiceWorker({ production: true, native: false, container, loaded: Promise.resolve() }),
+      registerServiceWorker({
+        production: true,
+        native: false,
+        container,
+        loaded: Promise.resolve(),
+        onResume: () => undefined,
+      }),
     ).resolves.toBeUndefined();
     expect(log.mock.calls).toEqual(lines);
+  });
+
+  it('looks for a new build each time the app comes back, and shrugs off a check that fails', async () => {
+    const update = vi
+      .fn<() => Promise<unknown>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch'))
+      .mockResolvedValue(undefined);
+    const worker = container(async () => ({ update }));
+    let resume: (() => void) | undefined;
+    await registerServiceWorker({
+      production: true,
+      native: false,
+      container: worker.container,
+      loaded: Promise.resolve(),
+      onResume: (check) => (resume = check),
+    });
+    expect(update).not.toHaveBeenCalled();
+    resume!();
+    resume!();
+    await Promise.resolve();
+    expect(update).toHaveBeenCalledTimes(2);
   });
 });

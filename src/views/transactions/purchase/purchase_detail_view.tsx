@@ -10,6 +10,7 @@ import { roundQuantity } from '../../../utils/number_utils';
 import { BackScreen } from '../../../widgets/back_screen';
 import { ShareInvoiceButton } from '../../../widgets/share_invoice_button';
 import { InvoiceDetailBody, InvoiceLineCard, type LineColumn } from '../invoice_detail_body';
+import { purchaseHeaderFields } from '../invoice_header';
 
 const DECIMAL = /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
 
@@ -77,14 +78,7 @@ export function PurchaseDetailView({ invoice }: { invoice: PurchaseInvoice }) {
       }
     >
       <InvoiceDetailBody
-        header={{
-          invoiceNo: invoice.invoiceNo,
-          partyName: invoice.supplierName,
-          invoiceDate: invoice.invoiceDate,
-          totalAmount: invoice.totalAmount,
-          paidAmount: invoice.paidAmount,
-          balanceAmount: invoice.balanceAmount,
-        }}
+        header={purchaseHeaderFields(invoice)}
         isLoading={purchases.isLoading || !requested}
         lines={requested ? purchases.items.map(_itemCard) : []}
       />

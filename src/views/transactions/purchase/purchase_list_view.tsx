@@ -14,8 +14,14 @@ import { AmountDisplay } from '../../../widgets/amount_display';
 import { DrawerScreen } from '../../../widgets/drawer_screen';
 import { InvoiceListBody } from '../../../widgets/invoice_list_body';
 import { CHIP_COLOURS } from '../../../widgets/sales_invoice_card';
+import { detailFrame, purchaseHeaderFields } from '../invoice_header';
 
-const PurchaseDetailView = lazyComponent(() => import('./purchase_detail_view'), 'PurchaseDetailView');
+const PurchaseDetailView = lazyComponent(
+  () => import('./purchase_detail_view'),
+  'PurchaseDetailView',
+  ({ invoice }: { invoice: PurchaseInvoice }) =>
+    detailFrame(t('purchase.detailTitle'), purchaseHeaderFields(invoice)),
+);
 
 const PURCHASE_CARD_HEIGHT = 150;
 const DECIMAL = /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?\s*$/;

@@ -11,6 +11,7 @@ import { formatIndianAmount, roundQuantity } from '../../../utils/number_utils';
 import { BackScreen } from '../../../widgets/back_screen';
 import { ShareInvoiceButton } from '../../../widgets/share_invoice_button';
 import { InvoiceDetailBody, InvoiceLineCard, type LineColumn } from '../invoice_detail_body';
+import { salesHeaderFields } from '../invoice_header';
 
 function _gstColumns(gstType: GstType, item: SalesItem): LineColumn[] {
   switch (gstType) {
@@ -74,14 +75,7 @@ export function SalesDetailView({ invoice }: { invoice: SalesInvoice }) {
       }
     >
       <InvoiceDetailBody
-        header={{
-          invoiceNo: invoice.invoiceNo,
-          partyName: invoice.customerName,
-          invoiceDate: invoice.invoiceDate,
-          totalAmount: invoice.totalAmount,
-          paidAmount: invoice.paidAmount,
-          balanceAmount: invoice.balanceAmount,
-        }}
+        header={salesHeaderFields(invoice)}
         isLoading={sales.isLoading || !requested}
         lines={requested ? sales.items.map(_itemCard) : []}
       />

@@ -11,8 +11,13 @@ import type { InvoiceFields } from '../../../utils/invoice_search';
 import { DrawerScreen } from '../../../widgets/drawer_screen';
 import { InvoiceListBody } from '../../../widgets/invoice_list_body';
 import { SalesInvoiceCard } from '../../../widgets/sales_invoice_card';
+import { detailFrame, salesHeaderFields } from '../invoice_header';
 
-const SalesDetailView = lazyComponent(() => import('./sales_detail_view'), 'SalesDetailView');
+const SalesDetailView = lazyComponent(
+  () => import('./sales_detail_view'),
+  'SalesDetailView',
+  ({ invoice }: { invoice: SalesInvoice }) => detailFrame(t('sales.detailTitle'), salesHeaderFields(invoice)),
+);
 
 const SALES_CARD_HEIGHT = 150;
 
