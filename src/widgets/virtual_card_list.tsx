@@ -48,9 +48,6 @@ export function VirtualCardList<T extends object>({
   /** A new search starts at the first match, wherever the list had been scrolled to. */
   searchText?: string;
 }) {
-  useLayoutEffect(() => {
-    if (scrollElement && scrollElement.scrollTop !== 0) scrollElement.scrollTop = 0;
-  }, [scrollElement, searchText]);
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scrollElement,
@@ -60,6 +57,11 @@ export function VirtualCardList<T extends object>({
     paddingEnd: 16,
     overscan: 3,
   });
+  useLayoutEffect(() => {
+    // The offset the list last saw in a scroll event: reading scrollTop here would force a layout
+    // in the middle of every keystroke, before the new cards are even in.
+    if (scrollElement && (virtualizer.scrollOffset ?? 0) !== 0) scrollElement.scrollTop = 0;
+  }, [scrollElement, searchText, virtualizer]);
   return (
     <div role="list" aria-label={label} style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
       {virtualizer.getVirtualItems().map((row) => (
