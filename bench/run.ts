@@ -6,6 +6,7 @@ import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { freePort } from '../scripts/free_port.mjs';
+import { writeCompressedCopies } from '../scripts/build_output';
 import { startServer } from '../server/app';
 import { javascriptBytes } from './bundle_bench';
 import { coldStartMs } from './cold_start_bench';
@@ -15,7 +16,9 @@ import { runInvoiceSearchBench } from './invoice_search_bench';
 import { runSearchBench } from './search_bench';
 import { runServerAbuseBench } from './server_abuse_bench';
 import { runServerLoadBench } from './server_load_bench';
+import { runLighthouse } from './lighthouse_bench';
 import { serveDirectory } from './static_server';
+import { firstLoadBytes, salesListBytes } from './transfer_bench';
 
 const root = join(import.meta.dirname, '..');
 const work = join(root, '.bench');
@@ -101,6 +104,42 @@ async function main(): Promise<void> {
       await baselineStatic.close();
     }
 
+    progress('Lighthouse on the sign-in page, the app and the baseline (median of 3 each)...');
+    // The baseline gets the same treatment as the app: compressed copies, served by this server.
+    await writeCompressedCopies(baselineDir);
+    const baselineServer = await startServer({
+      host: '127.0.0.1',
+      port: 0,
+      dbPath: join(work, 'db', 'baseline.db'),
+      distDir: baselineDir,
+      demoPassword: password,
+    });
+    try {
+      const [app, baseline] = await runLighthouse([server.url + '/', baselineServer.url + '/']);
+      figures.lighthouse_perf_score = app!.perf;
+      figures.lighthouse_lcp_ms = app!.lcpMs;
+      figures.lighthouse_tbt_ms = app!.tbtMs;
+      figures.lighthouse_cls = app!.cls;
+      figures.lighthouse_fcp_ms = app!.fcpMs;
+      figures.lighthouse_accessibility_score = app!.accessibility;
+      figures.lighthouse_best_practices_score = app!.bestPractices;
+      figures.baseline_lighthouse_perf_score = baseline!.perf;
+      figures.baseline_lighthouse_lcp_ms = baseline!.lcpMs;
+      figures.baseline_lighthouse_tbt_ms = baseline!.tbtMs;
+      figures.baseline_lighthouse_cls = baseline!.cls;
+      figures.baseline_lighthouse_fcp_ms = baseline!.fcpMs;
+    } finally {
+      await baselineServer.close();
+    }
+
+    progress('Bytes of a first visit and of the sales list...');
+    figures.first_load_transfer_bytes = await firstLoadBytes(server.url + '/');
+    figures.sales_list_transfer_bytes_10k = await salesListBytes({
+      appUrl: server.url,
+      user: 'demo',
+      password,
+    });
+
     progress('Decoding and formatting...');
     Object.assign(figures, await runDecodeBench());
 
@@ -178,8 +217,72 @@ async function main(): Promise<void> {
       budget: '>= 2,000,000',
       pass: figures.format_per_sec! >= 2_000_000,
     },
+    {
+      figure: 'search_keystroke_p95_ms_10k',
+      value: figures.search_keystroke_p95_ms_10k!,
+      budget: '<= 16.7',
+      pass: figures.search_keystroke_p95_ms_10k! <= 16.7,
+    },
+    {
+      figure: 'lighthouse_perf_score',
+      value: figures.lighthouse_perf_score!,
+      baseline: figures.baseline_lighthouse_perf_score,
+      budget: '>= 0.95',
+      pass: figures.lighthouse_perf_score! >= 0.95,
+    },
+    {
+      figure: 'lighthouse_lcp_ms',
+      value: figures.lighthouse_lcp_ms!,
+      baseline: figures.baseline_lighthouse_lcp_ms,
+      budget: '<= 2,000',
+      pass: figures.lighthouse_lcp_ms! <= 2_000,
+    },
+    {
+      figure: 'lighthouse_tbt_ms',
+      value: figures.lighthouse_tbt_ms!,
+      baseline: figures.baseline_lighthouse_tbt_ms,
+      budget: '<= 150',
+      pass: figures.lighthouse_tbt_ms! <= 150,
+    },
+    {
+      figure: 'lighthouse_cls',
+      value: figures.lighthouse_cls!,
+      baseline: figures.baseline_lighthouse_cls,
+      budget: '0',
+      pass: figures.lighthouse_cls === 0,
+    },
+    {
+      figure: 'lighthouse_fcp_ms',
+      value: figures.lighthouse_fcp_ms!,
+      baseline: figures.baseline_lighthouse_fcp_ms,
+      budget: '—',
+    },
+    {
+      figure: 'lighthouse_accessibility_score',
+      value: figures.lighthouse_accessibility_score!,
+      budget: '1',
+      pass: figures.lighthouse_accessibility_score === 1,
+    },
+    {
+      figure: 'lighthouse_best_practices_score',
+      value: figures.lighthouse_best_practices_score!,
+      budget: '1',
+      pass: figures.lighthouse_best_practices_score === 1,
+    },
+    {
+      figure: 'first_load_transfer_bytes',
+      value: figures.first_load_transfer_bytes!,
+      budget: '<= 200,000',
+      pass: figures.first_load_transfer_bytes! <= 200_000,
+    },
+    { figure: 'sales_list_transfer_bytes_10k', value: figures.sales_list_transfer_bytes_10k!, budget: '—' },
     { figure: 'server_p50_ms', value: figures.server_p50_ms!, budget: '—' },
-    { figure: 'server_p99_ms', value: figures.server_p99_ms!, budget: '—' },
+    {
+      figure: 'server_p99_ms',
+      value: figures.server_p99_ms!,
+      budget: '<= 300',
+      pass: figures.server_p99_ms! <= 300,
+    },
     { figure: 'server_requests_per_sec', value: figures.server_requests_per_sec!, budget: '—' },
     {
       figure: 'server_errors',

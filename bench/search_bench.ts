@@ -44,6 +44,7 @@ export interface SearchBenchOptions extends AppLogin {
 
 export interface SearchFigures {
   search_keystroke_ms_10k: number;
+  search_keystroke_p95_ms_10k: number;
 }
 
 const median = (values: number[]): number =>
@@ -124,7 +125,11 @@ export async function runSearchBench(options: SearchBenchOptions): Promise<Searc
       (skip) => (window as unknown as { __keystrokeMs: number[] }).__keystrokeMs.slice(skip),
       warmUp,
     );
-    return { search_keystroke_ms_10k: median(samples) };
+    const sorted = [...samples].sort((a, b) => a - b);
+    return {
+      search_keystroke_ms_10k: median(samples),
+      search_keystroke_p95_ms_10k: sorted[Math.ceil(0.95 * sorted.length) - 1]!,
+    };
   } finally {
     await browser.close();
   }
