@@ -6,6 +6,7 @@ import '@ionic/react/css/palettes/dark.system.css';
 import './theme/theme.css';
 
 import { IonApp, setupIonicReact } from '@ionic/react';
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 
 import { APP_STORES } from './app_stores';
@@ -38,6 +39,13 @@ export async function _startsLoggedIn(): Promise<boolean> {
   }
 }
 
+const PREFETCH_DELAY_MS = 1500;
+
+function whenLoaded(action: () => void): void {
+  if (document.readyState === 'complete') action();
+  else window.addEventListener('load', action, { once: true });
+}
+
 export function MyApp({ isLoggedIn }: { isLoggedIn: boolean }) {
   const initialRoute: RouteName = isLoggedIn ? '/dashboard' : '/login';
   const buildInitial = ROUTE_TABLE[initialRoute];
@@ -58,15 +66,21 @@ export async function main(): Promise<void> {
   const registry = new StoreRegistry(APP_STORES);
   const container = document.getElementById('root');
   if (!container) throw new Error('Missing #root element');
-  createRoot(container).render(
-    <StoreRegistryProvider registry={registry}>
-      <MyApp isLoggedIn={isLoggedIn} />
-    </StoreRegistryProvider>,
+  const root = createRoot(container);
+  // As a transition the first render yields to the browser every few milliseconds instead of
+  // holding the main thread for the whole tree; the static first frame is on screen meanwhile.
+  startTransition(() =>
+    root.render(
+      <StoreRegistryProvider registry={registry}>
+        <MyApp isLoggedIn={isLoggedIn} />
+      </StoreRegistryProvider>,
+    ),
   );
   void firstScreenPainted(document).then(() => {
     // The static first frame of index.html lies under the app until its first screen covers it.
     document.getElementById('boot')?.remove();
-    // With the first screen up, idle time fetches the code of all the others.
-    prefetchScreens();
+    // With the first screen up and the page loaded, idle time fetches the code of all the others;
+    // a little later, so that their styles do not land while the first screen settles.
+    whenLoaded(() => setTimeout(() => prefetchScreens(), PREFETCH_DELAY_MS));
   });
 }
