@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 
-import { GstType, getGstType, gstStateName, gstinCheckCharacter, gstinHint } from './gst_utils';
+import {
+  type GstinHint,
+  GstType,
+  getGstType,
+  gstStateName,
+  gstinCheckCharacter,
+  gstinHint,
+} from './gst_utils';
 
 describe('GstType', () => {
   it('has the three members in order, written as "GstType." and the name', () => {
@@ -81,8 +88,9 @@ describe('gstinHint', () => {
   const intra = 'Intra-state (CGST + SGST)';
   const inter = 'Inter-state (IGST)';
   const wrong = 'Check character looks wrong';
+  const shape = 'Not a valid GSTIN';
 
-  it.each([
+  it.each<[string, string, GstinHint | undefined]>([
     ['nothing typed', '', undefined],
     ['one digit', '0', undefined],
     ['a letter first', 'A6', undefined],
@@ -112,7 +120,34 @@ describe('gstinHint', () => {
     [
       '15 characters with one outside 0-9 and A-Z',
       '06AAAAA-000A1Z6',
+      { stateName: 'Haryana', supply: intra, warning: shape },
+    ],
+    // Each of these has the right check character for its first 14, so only the shape can tell.
+    ...(
+      [
+        ['a digit in the PAN letters', '06AAAA10000A1Z'],
+        ['a letter in the PAN digits', '06AAAAA00A0A1Z'],
+        ['a digit for the PAN last letter', '06AAAAA000011Z'],
+        ['0 as the registration number', '06AAAAA0000A0Z'],
+        ['no Z in the 14th place', '06AAAAA0000A1Y'],
+      ] as const
+    ).map(
+      ([name, first14]) =>
+        [
+          name,
+          first14 + gstinCheckCharacter(first14)!,
+          { stateName: 'Haryana', supply: intra, warning: shape },
+        ] as [string, string, GstinHint],
+    ),
+    [
+      'a valid shape, typed in small letters, with a wrong check character',
+      '06aaaaa0000a1z9',
       { stateName: 'Haryana', supply: intra, warning: wrong },
+    ],
+    [
+      'fourteen characters: not complete yet, so no verdict',
+      '06AAAA10000A1Z',
+      { stateName: 'Haryana', supply: intra, warning: undefined },
     ],
     [
       'one character too many after a valid GSTIN',

@@ -112,7 +112,10 @@ export interface GstinHint {
   /** Undefined for a code that names no state. */
   readonly stateName: string | undefined;
   readonly supply: string;
-  /** Set for an entry longer than a GSTIN, or a complete one whose last character does not match. */
+  /**
+   * Set for an entry longer than a GSTIN, one of 15 characters without a GSTIN's shape, or a
+   * complete one whose last character does not match.
+   */
   readonly warning: string | undefined;
 }
 
@@ -120,8 +123,12 @@ export const INTRA_STATE_HINT = 'Intra-state (CGST + SGST)';
 export const INTER_STATE_HINT = 'Inter-state (IGST)';
 export const CHECK_CHARACTER_WARNING = 'Check character looks wrong';
 export const LENGTH_WARNING = 'A GSTIN has 15 characters';
+export const SHAPE_WARNING = 'Not a valid GSTIN';
 
 const GSTIN_LENGTH = 15;
+// State code, the PAN (five letters, four digits, a letter), the registration number within the
+// state (1-9, then A-Z), "Z", and the check character.
+const GSTIN_SHAPE = /^\d{2}[A-Z]{5}\d{4}[A-Z][1-9A-Z]Z[0-9A-Z]$/;
 
 /** What a GSTIN being typed tells so far; nothing until its first two characters are digits. */
 export function gstinHint(text: string): GstinHint | undefined {
@@ -129,6 +136,7 @@ export function gstinHint(text: string): GstinHint | undefined {
   if (!/^\d\d/.test(entry)) return undefined;
   let warning: string | undefined;
   if (entry.length > GSTIN_LENGTH) warning = LENGTH_WARNING;
+  else if (entry.length === GSTIN_LENGTH && !GSTIN_SHAPE.test(entry)) warning = SHAPE_WARNING;
   else if (entry.length === GSTIN_LENGTH && gstinCheckCharacter(entry.slice(0, 14)) !== entry.charAt(14))
     warning = CHECK_CHARACTER_WARNING;
   return {

@@ -1,8 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { join } from 'node:path';
 
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import type { RunningServer } from '../../server/app';
+import { Client, type Session, startTestServer, tempDir } from '../../server/test_support';
 import { parseJson } from '../core/json_reader';
 import { PurchaseInvoice, PurchaseItem } from '../models/purchase_model';
 import { SalesInvoice, SalesItem } from '../models/sales_model';
+import { GstType, getGstType } from './gst_utils';
 import { purchaseInvoiceSummary, salesInvoiceSummary } from './invoice_summary';
 
 const json = (text: string) => parseJson(text) as Record<string, unknown>;
@@ -57,10 +62,10 @@ GSTIN: 06AAAAA0000A1Z6
 Date: 2024-05-01
 
 1. Tyre 145/80 R12
-   2 × ₹ 5,000 = ₹ 11,800
+   2 × ₹ 5,000 + GST ₹ 1,800 = ₹ 11,800
    CGST ₹ 900 + SGST ₹ 900
 2. Valve
-   3 × ₹ 5,000 = ₹ 11,800
+   3 × ₹ 5,000 + GST ₹ 1,800 = ₹ 11,800
    CGST ₹ 900 + SGST ₹ 900
 
 GST: CGST ₹ 900 + SGST ₹ 900
@@ -88,8 +93,8 @@ Balance: ₹ 10,000`);
       name: 'no GSTIN: no GSTIN line and no GST',
       header: '{"customer_gst": null}',
       line: '{}',
-      present: ['   No GST', 'GST: No GST'],
-      absent: ['GSTIN: '],
+      present: ['   2 × ₹ 5,000 = ₹ 11,800', '   No GST', 'GST: No GST'],
+      absent: ['GSTIN: ', '   2 × ₹ 5,000 + GST'],
     },
     {
       name: 'the placeholder NA is no GSTIN',
@@ -102,21 +107,29 @@ Balance: ₹ 10,000`);
       name: 'a line without GST amounts and amounts missing from the header read as zero',
       header: '{"paid_amount": null, "cgst_total": null}',
       line: '{"cgst_amount": null, "sgst_amount": null, "rate": "abc"}',
-      present: ['   CGST ₹ 0 + SGST ₹ 0', '   2 × ₹ 0 = ₹ 11,800', 'Paid: ₹ 0', 'GST: CGST ₹ 0 + SGST ₹ 900'],
+      present: [
+        '   CGST ₹ 0 + SGST ₹ 0',
+        '   2 × ₹ 0 + GST ₹ 0 = ₹ 11,800',
+        'Paid: ₹ 0',
+        'GST: CGST ₹ 0 + SGST ₹ 900',
+      ],
       absent: [],
     },
     {
       name: 'zero and negative amounts: a credit note keeps its minus, zero has none',
       header: '{"total_amount": "-500.00", "paid_amount": "-0.4", "balance_amount": "0.00"}',
-      line: '{"qty": "-1", "rate": "500", "total": "-500"}',
-      present: ['   -1 × ₹ 500 = -₹ 500', 'Total: -₹ 500', 'Paid: ₹ 0', 'Balance: ₹ 0'],
+      line: '{"qty": "-1", "rate": "500", "total": "-590", "cgst_amount": "-45", "sgst_amount": "-45"}',
+      present: ['   -1 × ₹ 500 + GST -₹ 90 = -₹ 590', 'Total: -₹ 500', 'Paid: ₹ 0', 'Balance: ₹ 0'],
       absent: [],
     },
     {
       name: 'a huge line keeps every digit',
       header: '{"total_amount": "12345678901234567890.00"}',
       line: '{"total": "12345678901234567890.49"}',
-      present: ['   2 × ₹ 5,000 = ₹ 1,23,45,67,89,01,23,45,67,890', 'Total: ₹ 1,23,45,67,89,01,23,45,67,890'],
+      present: [
+        '   2 × ₹ 5,000 + GST ₹ 1,800 = ₹ 1,23,45,67,89,01,23,45,67,890',
+        'Total: ₹ 1,23,45,67,89,01,23,45,67,890',
+      ],
       absent: [],
     },
   ])('$name', ({ header, line, present, absent }) => {
@@ -145,7 +158,7 @@ GSTIN: 27AAACA1234A1Z5
 Date: 2024-06-02
 
 1. Tube 12in
-   10 × ₹ 200 = ₹ 2,360
+   10 × ₹ 200 + GST ₹ 360 = ₹ 2,360
    IGST ₹ 360
 
 GST: IGST ₹ 360
@@ -162,7 +175,13 @@ Balance: ₹ 2,360`);
         '{}',
         '{"product_name": "Flap", "igst_amount": "0.00", "cgst_amount": "90", "sgst_amount": "90"}',
       ],
-      present: ['   IGST ₹ 360', '2. Flap', '   CGST ₹ 90 + SGST ₹ 90'],
+      present: [
+        '   10 × ₹ 200 + GST ₹ 360 = ₹ 2,360',
+        '   IGST ₹ 360',
+        '2. Flap',
+        '   10 × ₹ 200 + GST ₹ 180 = ₹ 2,360',
+        '   CGST ₹ 90 + SGST ₹ 90',
+      ],
     },
     {
       name: 'an IGST amount that is missing or not a number means CGST + SGST',
@@ -194,5 +213,66 @@ Balance: ₹ 2,360`);
     const text = purchaseInvoiceSummary(purchaseHeader(header), lines.map(purchaseLine));
     for (const expected of present) expect(linesOf(text)).toContain(expected);
     for (const unexpected of absent) expect(text).not.toContain(unexpected);
+  });
+});
+
+describe('on the demo data', () => {
+  const { dir, cleanup } = tempDir();
+  let server: RunningServer;
+  let client: Client;
+  let session: Session;
+
+  beforeAll(async () => {
+    server = await startTestServer({ dbPath: join(dir, 'summary.db') });
+    client = new Client(server.url);
+    session = await client.login('demo');
+  });
+  afterAll(async () => {
+    await server?.close();
+    cleanup();
+  });
+
+  const data = async (path: string) =>
+    (parseJson((await client.get(path, session)).text) as { data: unknown }).data;
+  const rupees = (text: string) => {
+    const match = /^(-?)₹ ([\d,]+)$/.exec(text);
+    if (!match) throw new Error(`not a rupee amount: ${text}`);
+    return (match[1] === '-' ? -1 : 1) * Number(match[2]!.replace(/,/g, ''));
+  };
+  const LINE = /^ {3}(-?\d+) × (\S+ [\d,]+)(?: \+ GST (\S+ [\d,]+))? = (\S+ [\d,]+)$/;
+
+  /** Every line's "quantity × rate + GST = total", checked as a sum; the count of lines checked. */
+  function expectLinesAddUp(summary: string): number {
+    const lines = summary.split('\n').filter((line) => line.includes(' × '));
+    for (const line of lines) {
+      const [, qty, rate, gst, total] = LINE.exec(line) ?? [];
+      expect(qty, line).toBeDefined();
+      expect(Number(qty) * rupees(rate!) + (gst === undefined ? 0 : rupees(gst)), line).toBe(rupees(total!));
+    }
+    return lines.length;
+  }
+
+  it('adds up on every line of every sales invoice, with GST only where the customer has a GSTIN', async () => {
+    const headers = (await data('/zelmo/api/sales/list')) as unknown[];
+    let checked = 0;
+    for (const header of headers.map(SalesInvoice.fromJson)) {
+      const items = ((await data(`/zelmo/api/sales/details/${header.id}`)) as unknown[]).map(
+        SalesItem.fromJson,
+      );
+      const summary = salesInvoiceSummary(header, items);
+      checked += expectLinesAddUp(summary);
+      expect(summary.includes('+ GST')).toBe(getGstType(header.customerGst) !== GstType.none);
+    }
+    expect(checked).toBeGreaterThan(30);
+  });
+
+  it('adds up on every line of every purchase invoice', async () => {
+    const headers = (await data('/zelmo/api/purchase/list')) as unknown[];
+    let checked = 0;
+    for (const header of headers.map(PurchaseInvoice.fromJson)) {
+      const details = (await data(`/zelmo/api/purchase/details/${header.id}`)) as { items: unknown[] };
+      checked += expectLinesAddUp(purchaseInvoiceSummary(header, details.items.map(PurchaseItem.fromJson)));
+    }
+    expect(checked).toBeGreaterThan(20);
   });
 });

@@ -2,9 +2,7 @@ import { t } from '../core/i18n';
 import type { PurchaseInvoice, PurchaseItem } from '../models/purchase_model';
 import type { SalesInvoice, SalesItem } from '../models/sales_model';
 import { GstType, getGstType } from './gst_utils';
-import { formatIndianAmount, roundQuantity } from './number_utils';
-
-const DECIMAL = /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
+import { formatIndianAmount, readDecimal, roundQuantity, sumAmounts } from './number_utils';
 
 /** The GSTIN worth printing: none when it is missing, blank or the placeholder "NA". */
 function printableGstin(gstin: string | undefined): string | undefined {
@@ -14,7 +12,23 @@ function printableGstin(gstin: string | undefined): string | undefined {
 
 /** A purchase amount above zero, read the way the purchase detail screen reads it. */
 function isPositive(amount: string | undefined): boolean {
-  return amount !== undefined && DECIMAL.test(amount) && Number(amount) > 0;
+  const value = readDecimal(amount);
+  return value !== undefined && value > 0;
+}
+
+/** The GST a line of this split bears in all, as a decimal text; none for a line without GST. */
+function gstAmount(
+  split: 'cgstSgst' | 'igst' | 'none',
+  amounts: { cgst?: string; sgst?: string; igst?: string },
+): string | undefined {
+  switch (split) {
+    case 'cgstSgst':
+      return sumAmounts([amounts.cgst, amounts.sgst]);
+    case 'igst':
+      return sumAmounts([amounts.igst]);
+    default:
+      return undefined;
+  }
 }
 
 function gstText(
@@ -37,6 +51,8 @@ interface SummaryLine {
   readonly rate: string;
   readonly total: string;
   readonly gst: string;
+  /** The line's whole GST, undefined when the line has none to show. */
+  readonly gstAmount: string | undefined;
 }
 
 interface SummaryParts {
@@ -59,8 +75,10 @@ function summaryText(parts: SummaryParts): string {
   if (parts.lines.length === 0) out.push(t('summary.noItems'));
   parts.lines.forEach((line, index) => {
     out.push(`${index + 1}. ${line.productName === '' ? t('summary.item') : line.productName}`);
+    // The total includes GST, so the GST is written out between the two for the sum to show.
+    const gst = line.gstAmount === undefined ? '' : ` + GST ${formatIndianAmount(line.gstAmount)}`;
     out.push(
-      `   ${roundQuantity(line.qty)} × ${formatIndianAmount(line.rate)} = ${formatIndianAmount(line.total)}`,
+      `   ${roundQuantity(line.qty)} × ${formatIndianAmount(line.rate)}${gst} = ${formatIndianAmount(line.total)}`,
     );
     out.push(`   ${line.gst}`);
   });
@@ -85,10 +103,10 @@ export function salesInvoiceSummary(invoice: SalesInvoice, items: readonly Sales
     partyLine: t('summary.customer', { name: invoice.customerName }),
     partyGstin: printableGstin(invoice.customerGst),
     invoiceDate: invoice.invoiceDate,
-    lines: items.map((item) => ({
-      ...item,
-      gst: gstText(split, { cgst: item.cgstAmount, sgst: item.sgstAmount, igst: item.igstAmount }),
-    })),
+    lines: items.map((item) => {
+      const amounts = { cgst: item.cgstAmount, sgst: item.sgstAmount, igst: item.igstAmount };
+      return { ...item, gst: gstText(split, amounts), gstAmount: gstAmount(split, amounts) };
+    }),
     gstTotal: gstText(split, { cgst: invoice.cgstTotal, sgst: invoice.sgstTotal, igst: invoice.igstTotal }),
     totalAmount: invoice.totalAmount,
     paidAmount: invoice.paidAmount,
@@ -120,14 +138,11 @@ export function purchaseInvoiceSummary(invoice: PurchaseInvoice, items: readonly
     partyLine: t('summary.supplier', { name: invoice.supplierName }),
     partyGstin: printableGstin(invoice.supplierGst),
     invoiceDate: invoice.invoiceDate,
-    lines: items.map((item) => ({
-      ...item,
-      gst: gstText(splitOf(item.igstAmount), {
-        cgst: item.cgstAmount,
-        sgst: item.sgstAmount,
-        igst: item.igstAmount,
-      }),
-    })),
+    lines: items.map((item) => {
+      const split = splitOf(item.igstAmount);
+      const amounts = { cgst: item.cgstAmount, sgst: item.sgstAmount, igst: item.igstAmount };
+      return { ...item, gst: gstText(split, amounts), gstAmount: gstAmount(split, amounts) };
+    }),
     gstTotal: purchaseGstTotal(invoice),
     totalAmount: invoice.totalAmount,
     paidAmount: invoice.paidAmount,

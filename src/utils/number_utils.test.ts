@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 
 import { parseJson } from '../core/json_reader';
-import { formatIndianAmount, roundQuantity } from './number_utils';
+import { formatIndianAmount, readDecimal, roundQuantity, sumAmounts } from './number_utils';
 
 describe('formatIndianAmount', () => {
   it.each<[string, unknown, string]>([
@@ -210,5 +210,50 @@ describe('roundQuantity', () => {
     ['absent', undefined, '0'],
   ])('%s shows %s', (_, qty, expected) => {
     expect(roundQuantity(qty)).toBe(expected);
+  });
+});
+
+describe('quantities written with a point at either end', () => {
+  // A quantity reads ".5" and "5." as the numbers they are; the rupee format keeps its stricter
+  // grammar for the same texts.
+  it.each<[string, string, string]>([
+    ['.5', '1', '₹ 0'],
+    ['5.', '5', '₹ 0'],
+    ['5', '5', '₹ 5'],
+    ['-.5', '-1', '₹ 0'],
+    ['1e3', '1000', '₹ 1,000'],
+    [' 7 ', '7', '₹ 7'],
+    ['', '0', '₹ 0'],
+    ['abc', '0', '₹ 0'],
+    ['.', '0', '₹ 0'],
+    ['+.49', '0', '₹ 0'],
+  ])('"%s": quantity %s, amount %s', (text, quantity, amount) => {
+    expect(roundQuantity(text)).toBe(quantity);
+    expect(formatIndianAmount(text)).toBe(amount);
+  });
+
+  it.each<[string, number | undefined]>([
+    ['.5', 0.5],
+    ['5.', 5],
+    [' -2.5e1 ', -25],
+    ['.', undefined],
+    ['', undefined],
+    ['1,500', undefined],
+  ])('readDecimal("%s") is %s', (text, expected) => {
+    expect(readDecimal(text)).toBe(expected);
+  });
+});
+
+describe('sumAmounts', () => {
+  it.each<[string, (string | undefined)[], string]>([
+    ['two halves of a tax, to the paisa', ['483.12', '483.12'], '966.24'],
+    ['different numbers of decimals', ['0.5', '10', '0.25'], '10.75'],
+    ['a negative amount', ['-1.10', '0.10'], '-1.00'],
+    ['texts that are not numbers count as nothing', ['abc', undefined, '12.5'], '12.5'],
+    ['nothing at all', [], '0'],
+    ['a point at either end', ['.5', '5.'], '5.5'],
+    ['an exponent', ['1e2', '0.5'], '100.5'],
+  ])('%s', (_, amounts, expected) => {
+    expect(sumAmounts(amounts)).toBe(expected);
   });
 });

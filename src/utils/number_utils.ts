@@ -81,9 +81,80 @@ function roundToWhole(amount: unknown): string {
   }
 }
 
-/** A quantity as the detail screens show it: rounded like an amount, without grouping ("1234567"). */
+/**
+ * A decimal number as people write quantities and purchase amounts: digits on at least one side of
+ * the point (".5", "5." and "5" all count), an optional sign and exponent, blanks around it. The
+ * rupee format reads amounts more strictly, by its own grammar above.
+ */
+const LENIENT_DECIMAL = /^\s*([+-]?)(\d*)(?:\.(\d*))?(?:[eE]([+-]?\d+))?\s*$/;
+
+/** The parts of a lenient decimal, or undefined when the text is not one. */
+function lenientParts(text: string) {
+  const match = LENIENT_DECIMAL.exec(text);
+  if (match === null) return undefined;
+  const [, sign = '', whole = '', fraction = '', exponent] = match;
+  if (whole === '' && fraction === '') return undefined;
+  return { sign, whole, fraction, exponent };
+}
+
+/** Whether the text is a decimal number in the lenient sense (".5", "5.", " 7 ", "1e3"). */
+export function isDecimalText(text: string): boolean {
+  return lenientParts(text) !== undefined;
+}
+
+/** A held text read as a decimal number (".5" is 0.5), or undefined when it is not one. */
+export function readDecimal(text: string | undefined): number | undefined {
+  return text !== undefined && isDecimalText(text) ? Number(text.trim()) : undefined;
+}
+
+/**
+ * A quantity as the detail screens show it: rounded like an amount, without grouping ("1234567").
+ * A quantity may be written ".5" or "5."; such a text is first spelled out in full ("0.5", "5"),
+ * so that it rounds as the number it is.
+ */
 export function roundQuantity(qty: unknown): string {
+  if (typeof qty === 'string') {
+    const parts = lenientParts(qty);
+    if (parts === undefined) return '0';
+    const { sign, whole, fraction, exponent } = parts;
+    return roundToWhole(
+      `${sign}${whole || '0'}${fraction ? '.' + fraction : ''}${exponent === undefined ? '' : 'e' + exponent}`,
+    );
+  }
   return roundToWhole(qty);
+}
+
+const PLAIN_DECIMAL_PARTS = /^\s*([+-]?)(\d*)(?:\.(\d*))?\s*$/;
+
+/**
+ * The exact sum of amount texts, as a decimal text ("483.12" and "483.12" give "966.24"). Texts
+ * that are not numbers count as 0, as the rupee format shows them. An amount with an exponent is
+ * added as a double, which is exact for anything an invoice holds.
+ */
+export function sumAmounts(amounts: readonly (string | undefined)[]): string {
+  let scale = 0;
+  const exact: { digits: bigint; scale: number }[] = [];
+  let inexact = 0;
+  for (const amount of amounts) {
+    if (amount === undefined || !isDecimalText(amount)) continue;
+    const match = PLAIN_DECIMAL_PARTS.exec(amount);
+    if (match === null) {
+      inexact += Number(amount.trim());
+      continue;
+    }
+    const [, sign = '', whole = '', fraction = ''] = match;
+    const digits = BigInt((whole || '0') + fraction);
+    exact.push({ digits: sign === '-' ? -digits : digits, scale: fraction.length });
+    scale = Math.max(scale, fraction.length);
+  }
+  let total = 0n;
+  for (const part of exact) total += part.digits * 10n ** BigInt(scale - part.scale);
+  const negative = total < 0n;
+  const magnitude = (negative ? -total : total).toString().padStart(scale + 1, '0');
+  const text =
+    (negative ? '-' : '') +
+    (scale === 0 ? magnitude : `${magnitude.slice(0, -scale)}.${magnitude.slice(-scale)}`);
+  return inexact === 0 ? text : String(Number(text) + inexact);
 }
 
 function groupIndian(digits: string): string {

@@ -6,18 +6,11 @@ import { useStore, useWatchedStore } from '../../../core/store_registry';
 import type { PurchaseInvoice, PurchaseItem } from '../../../models/purchase_model';
 import { PurchaseProvider } from '../../../providers/purchase_provider';
 import { purchaseInvoiceSummary } from '../../../utils/invoice_summary';
-import { roundQuantity } from '../../../utils/number_utils';
+import { readDecimal, roundQuantity } from '../../../utils/number_utils';
 import { BackScreen } from '../../../widgets/back_screen';
 import { ShareInvoiceButton } from '../../../widgets/share_invoice_button';
 import { InvoiceDetailBody, InvoiceLineCard, type LineColumn } from '../invoice_detail_body';
 import { purchaseHeaderFields } from '../invoice_header';
-
-const DECIMAL = /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
-
-/** A held amount read as a decimal number, or undefined when it is not one. */
-function readDecimal(text: string | undefined): number | undefined {
-  return text !== undefined && DECIMAL.test(text) ? Number(text) : undefined;
-}
 
 /**
  * Each line picks its own GST columns: IGST when its IGST amount is a number above zero, CGST and

@@ -9,7 +9,7 @@ import { useStore, useWatchedStore } from '../../../core/store_registry';
 import type { PurchaseInvoice } from '../../../models/purchase_model';
 import { PurchaseProvider } from '../../../providers/purchase_provider';
 import type { InvoiceFields } from '../../../utils/invoice_search';
-import { formatIndianAmount } from '../../../utils/number_utils';
+import { formatIndianAmount, isDecimalText } from '../../../utils/number_utils';
 import { AmountDisplay } from '../../../widgets/amount_display';
 import { DrawerScreen } from '../../../widgets/drawer_screen';
 import { InvoiceListBody } from '../../../widgets/invoice_list_body';
@@ -24,7 +24,6 @@ const PurchaseDetailView = lazyComponent(
 );
 
 const PURCHASE_CARD_HEIGHT = 150;
-const DECIMAL = /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
 
 export const _PurchaseListViewState = {
   /** Two-way and literal: the GSTIN as received must begin with the home state's code. */
@@ -51,7 +50,7 @@ const PLAIN_DECIMAL = /^\s*[+-]?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?\s*$/;
  * its text rather than as a double, so that a big total keeps every digit.
  */
 function totalForDisplay(text: string): string | number {
-  if (!DECIMAL.test(text)) return 0;
+  if (!isDecimalText(text)) return 0;
   return PLAIN_DECIMAL.test(text) ? text : Number(text);
 }
 
