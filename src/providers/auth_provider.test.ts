@@ -56,11 +56,29 @@ describe('AuthProvider.login', () => {
       loggedIn: true,
     },
     {
-      name: 'an empty API key: accepted, yet no usable session',
+      // Stored, it would look like a login that worked until the next start refused it.
+      name: 'an empty API key: a failed login, nothing stored',
       answer: accepted({ ...demoData, api_key: '' }),
-      result: true,
-      stored: { user_id: '7', username: 'demo', name: 'Demo User', api_key: '' },
+      result: false,
+      stored: {},
+      failure: 'Login failed',
       loggedIn: false,
+    },
+    {
+      name: 'a real user id, stored as the records write it',
+      answer: {
+        body: '{"status": true, "data": {"user_id": 7.0, "username": "demo", "name": "Demo User", "api_key": "key-4f9a"}}',
+      },
+      result: true,
+      stored: { user_id: '7.0', username: 'demo', name: 'Demo User', api_key: API_KEY },
+      loggedIn: true,
+    },
+    {
+      name: 'a real user id with a fraction',
+      answer: accepted({ ...demoData, user_id: 7.25 }),
+      result: true,
+      stored: { user_id: '7.25', username: 'demo', name: 'Demo User', api_key: API_KEY },
+      loggedIn: true,
     },
     {
       name: 'a text user id, kept as is',

@@ -5,7 +5,9 @@ import { envelopeMessage, envelopeOf, passesTestA } from '../core/envelope';
 import { t } from '../core/i18n';
 import { type JsonObject, isJsonObject } from '../core/json_reader';
 import { openPreferences } from '../core/preferences/preference_store';
+import { sessionEnd } from '../core/session_end';
 import type { StoreRegistry } from '../core/store_registry';
+import { textForm } from '../models/json_conversions';
 
 export const LOGIN_PATH = '/zelmo/api/login';
 
@@ -25,11 +27,14 @@ function sessionOf(envelope: JsonObject): Session | undefined {
   const { user_id: userId, username, name, api_key: apiKey } = data;
   if (typeof username !== 'string' || typeof name !== 'string' || typeof apiKey !== 'string')
     return undefined;
-  // The user id goes out as a header on every request, so only a scalar has a sensible text form.
+  // Without a key the next start would not count the session, and every request would be refused.
+  if (apiKey === '') return undefined;
+  // The user id goes out as a header on every request, so only a scalar has a sensible text form:
+  // the one the records write, so that a real 7.0 stays "7.0".
   let userIdText: string;
   if (typeof userId === 'string') userIdText = userId;
   else if (typeof userId === 'bigint' || typeof userId === 'number' || typeof userId === 'boolean')
-    userIdText = String(userId);
+    userIdText = textForm(userId);
   else return undefined;
   return { user_id: userIdText, username, name, api_key: apiKey };
 }
@@ -55,7 +60,7 @@ export class AuthProvider extends ChangeNotifier {
     this.notifyListeners();
     console.log('provider called');
     try {
-      const response = await ApiService.post(apiUrl(LOGIN_PATH), { username, password });
+      const response = await ApiService.post(apiUrl(LOGIN_PATH), { username, password }, { signIn: true });
       console.log('response get here');
       if (!passesTestA(response)) {
         // Only an explicit refusal carries a reason; a garbled status may come with a success text.
@@ -65,6 +70,7 @@ export class AuthProvider extends ChangeNotifier {
       const session = sessionOf(envelopeOf(response));
       if (!session) return this._fail(t('login.failed'));
       await this._store(session);
+      sessionEnd.clear();
       this._lastFailure = undefined;
       this.notifyListeners();
       return true;
@@ -82,6 +88,7 @@ export class AuthProvider extends ChangeNotifier {
       await prefs.clear();
     } finally {
       this._lastFailure = undefined;
+      sessionEnd.clear();
       this._registry.resetAll();
       this.notifyListeners();
     }
