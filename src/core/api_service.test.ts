@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { scriptedBackendPerTest } from '../test/scripted_server';
 import { ApiService, TransportError } from './api_service';
+import { sessionEnd } from './session_end';
 
 const backend = scriptedBackendPerTest();
 
@@ -175,5 +176,63 @@ describe('ApiService transport failures', () => {
     const text = JSON.stringify({ message: (error as Error).message, stack: (error as Error).stack });
     expect(text).not.toContain('very-secret-key');
     expect(text).not.toContain('hunter22');
+  });
+});
+
+describe('ApiService and a refused session', () => {
+  const heard: number[] = [];
+  let stop: (() => void) | undefined;
+  afterEach(() => {
+    stop?.();
+    heard.length = 0;
+    sessionEnd.clear();
+  });
+  const listen = () => {
+    stop = sessionEnd.subscribe(() => heard.push(sessionEnd.ended ? 1 : 0));
+  };
+
+  it.each([
+    {
+      case: 'a 401 to a request with the stored session',
+      key: 'k-401',
+      status: 401,
+      signIn: false,
+      ended: true,
+    },
+    {
+      case: 'a 401 to the login itself (a wrong password)',
+      key: 'k-401',
+      status: 401,
+      signIn: true,
+      ended: false,
+    },
+    { case: 'a 401 to a request without a key', key: undefined, status: 401, signIn: false, ended: false },
+    { case: 'a 403', key: 'k-401', status: 403, signIn: false, ended: false },
+  ])('$case: ended $ended', async ({ key, status, signIn, ended }) => {
+    backend.prefs.values.set('user_id', '7');
+    if (key !== undefined) backend.prefs.values.set('api_key', key);
+    backend.server.on('POST', '/p', { status, body: { status: false } });
+    listen();
+    const response = await ApiService.post(url('/p'), {}, { signIn });
+    expect(response.statusCode).toBe(status);
+    expect(response.sessionEnded === true).toBe(ended);
+    expect(sessionEnd.ended).toBe(ended);
+    expect(heard).toEqual(ended ? [1] : []);
+  });
+
+  it('reports one ended session however many requests it fails, and a new key once more', async () => {
+    backend.prefs.values.set('user_id', '7');
+    backend.prefs.values.set('api_key', 'k-old');
+    backend.server.on('GET', '/g', { status: 401, body: { status: false } });
+    listen();
+    await Promise.all([1, 2, 3, 4, 5].map(() => ApiService.get(url('/g'))));
+    expect(heard).toEqual([1]);
+    // Logging in again clears it; a late answer for the old key does not bring the bar back.
+    sessionEnd.clear();
+    await ApiService.get(url('/g'));
+    expect(heard).toEqual([1, 0]);
+    backend.prefs.values.set('api_key', 'k-new');
+    await ApiService.get(url('/g'));
+    expect(heard).toEqual([1, 0, 1]);
   });
 });

@@ -1,5 +1,6 @@
 import { type JsonValue, parseJson } from './json_reader';
 import { openPreferences } from './preferences/preference_store';
+import { sessionEnd } from './session_end';
 
 export const CONNECT_TIMEOUT_MS = 20_000;
 export const RECEIVE_TIMEOUT_MS = 20_000;
@@ -25,6 +26,13 @@ export interface ApiResponse {
   statusCode: number;
   /** The decoded JSON value for JSON media types (absent for an empty body), otherwise the text. */
   data: JsonValue | string | undefined;
+  /** Set on a 401 to a request that carried the stored session: the backend no longer accepts it. */
+  sessionEnded?: boolean;
+}
+
+export interface RequestOptions {
+  /** The login itself: its 401 means a wrong password, not an ended session. */
+  signIn?: boolean;
 }
 
 export type RequestBody = Record<string, string | number | boolean | null>;
@@ -150,19 +158,30 @@ export class ApiService {
     return headers;
   }
 
-  static async request(method: 'GET' | 'POST', url: string, data?: string): Promise<ApiResponse> {
+  static async request(
+    method: 'GET' | 'POST',
+    url: string,
+    data?: string,
+    options: RequestOptions = {},
+  ): Promise<ApiResponse> {
     const headers = await ApiService._headers();
     ApiService._client ??= new HttpClient(ApiService._timeouts);
     // Non-2xx answers come back as ordinary responses: each caller judges status and envelope.
-    return ApiService._client.send(method, url, headers, data);
+    const response = await ApiService._client.send(method, url, headers, data);
+    const apiKey = headers['X-API-KEY'];
+    if (response.statusCode === 401 && !options.signIn && apiKey) {
+      sessionEnd.report(apiKey);
+      return { ...response, sessionEnded: true };
+    }
+    return response;
   }
 
   static get(url: string): Promise<ApiResponse> {
     return ApiService.request('GET', url);
   }
 
-  static post(url: string, body: RequestBody): Promise<ApiResponse> {
+  static post(url: string, body: RequestBody, options?: RequestOptions): Promise<ApiResponse> {
     console.log('API called: POST ' + url);
-    return ApiService.request('POST', url, JSON.stringify(body));
+    return ApiService.request('POST', url, JSON.stringify(body), options);
   }
 }

@@ -1,14 +1,21 @@
 import { describe, expect, it } from 'vitest';
 
-import { DataStore } from './data_store';
+import { DataStore, type FetchAnswer } from './data_store';
 
-class Probe extends DataStore {
+type Outcome = 'success' | 'failure' | 'sessionEnded';
+
+/** A store whose fetches answer when the test says, each with a value to apply. */
+class Probe extends DataStore<'list' | 'details'> {
   applied: string[] = [];
 
-  fetch(kind: string, value: string, answer: Promise<void>): Promise<void> {
-    return this.tracked(kind, async (ticket) => {
-      await answer;
-      if (this.isLatest(ticket)) this.applied.push(value);
+  fetch(kind: 'list' | 'details', request: string, value: string, answer: Promise<Outcome>): Promise<void> {
+    return this.tracked(kind, request, async (): Promise<FetchAnswer> => {
+      const outcome = await answer;
+      if (outcome === 'success') return { apply: () => this.applied.push(value) };
+      return {
+        failure: { sessionEnded: outcome === 'sessionEnded' },
+        apply: () => this.applied.push(`${value}!`),
+      };
     });
   }
 
@@ -18,56 +25,162 @@ class Probe extends DataStore {
 }
 
 function deferred() {
-  let resolve!: () => void;
-  const promise = new Promise<void>((r) => (resolve = r));
+  let resolve!: (outcome: Outcome) => void;
+  const promise = new Promise<Outcome>((r) => (resolve = r));
   return { promise, resolve };
 }
 
-describe('DataStore', () => {
-  it('applies only the latest fetch of a kind and stays loading until the last one ends', async () => {
+interface Call {
+  request: string;
+  outcome: Outcome;
+}
+
+describe('DataStore: overlapping fetches of one kind', () => {
+  // Calls are made in order (0 is the oldest); `answers` is the order their answers arrive in.
+  // A failed answer applies itself as the value with "!".
+  it.each<{
+    name: string;
+    calls: Call[];
+    answers: number[];
+    applied: string[];
+    failed: boolean;
+    loading: boolean[];
+  }>([
+    {
+      name: 'an older success after a newer failure is applied',
+      calls: [
+        { request: 'list', outcome: 'success' },
+        { request: 'list', outcome: 'failure' },
+      ],
+      answers: [1, 0],
+      applied: ['1!', '0'],
+      failed: false,
+      loading: [false, false],
+    },
+    {
+      name: 'an older success after a newer success is dropped',
+      calls: [
+        { request: 'list', outcome: 'success' },
+        { request: 'list', outcome: 'success' },
+      ],
+      answers: [1, 0],
+      applied: ['1'],
+      failed: false,
+      loading: [false, false],
+    },
+    {
+      name: 'an older failure after a newer success is dropped',
+      calls: [
+        { request: 'list', outcome: 'failure' },
+        { request: 'list', outcome: 'success' },
+      ],
+      answers: [1, 0],
+      applied: ['1'],
+      failed: false,
+      loading: [false, false],
+    },
+    {
+      name: 'answers in order are each applied, the last one standing',
+      calls: [
+        { request: 'list', outcome: 'success' },
+        { request: 'list', outcome: 'failure' },
+      ],
+      answers: [0, 1],
+      applied: ['0', '1!'],
+      failed: true,
+      loading: [true, false],
+    },
+    {
+      name: "another request's answer (an invoice left behind) is never applied",
+      calls: [
+        { request: 'A', outcome: 'success' },
+        { request: 'B', outcome: 'failure' },
+      ],
+      answers: [0, 1],
+      applied: ['1!'],
+      failed: true,
+      loading: [true, false],
+    },
+    {
+      name: 'an abandoned request does not hold the flag once the newest call has ended',
+      calls: [
+        { request: 'A', outcome: 'success' },
+        { request: 'B', outcome: 'success' },
+      ],
+      answers: [1, 0],
+      applied: ['1'],
+      failed: false,
+      loading: [false, false],
+    },
+  ])('$name', async ({ calls, answers, applied, failed, loading }) => {
     const store = new Probe();
-    const a = deferred();
-    const b = deferred();
-    const first = store.fetch('details', 'A', a.promise);
-    const second = store.fetch('details', 'B', b.promise);
-    b.resolve();
-    await second;
+    const pending = calls.map(() => deferred());
+    const fetches = calls.map((call, index) =>
+      store.fetch('details', call.request, String(index), pending[index]!.promise),
+    );
     expect(store.isLoading).toBe(true);
-    a.resolve();
-    await first;
-    expect(store.applied).toEqual(['B']);
+    const seen: boolean[] = [];
+    for (const index of answers) {
+      pending[index]!.resolve(calls[index]!.outcome);
+      await fetches[index];
+      seen.push(store.isLoading);
+    }
+    expect(store.applied).toEqual(applied);
+    expect(store.fetchFailures.details !== undefined).toBe(failed);
+    expect(seen).toEqual(loading);
+  });
+});
+
+describe('DataStore', () => {
+  it('keeps kinds apart: the flag stays up while the newest call of any kind runs', async () => {
+    const store = new Probe();
+    const details = deferred();
+    const list = store.fetch('list', 'list', 'L', Promise.resolve('failure'));
+    const lines = store.fetch('details', '7', 'D', details.promise);
+    await list;
+    expect(store.isLoading).toBe(true);
+    expect(store.fetchFailures).toEqual({ list: { sessionEnded: false } });
+    details.resolve('success');
+    await lines;
     expect(store.isLoading).toBe(false);
+    expect(store.applied).toEqual(['L!', 'D']);
+    expect(store.fetchFailures.details).toBeUndefined();
   });
 
-  it('keeps kinds apart', async () => {
+  it('gives each failed fetch its own failure, and says when the session was refused', async () => {
     const store = new Probe();
-    await Promise.all([
-      store.fetch('list', 'L', Promise.resolve()),
-      store.fetch('details', 'D', Promise.resolve()),
-    ]);
-    expect(store.applied.sort()).toEqual(['D', 'L']);
+    await store.fetch('list', 'list', 'a', Promise.resolve('failure'));
+    const first = store.fetchFailures.list;
+    await store.fetch('list', 'list', 'b', Promise.resolve('sessionEnded'));
+    expect(store.fetchFailures.list).not.toBe(first);
+    expect(store.fetchFailures.list).toEqual({ sessionEnded: true });
+    await store.fetch('list', 'list', 'c', Promise.resolve('success'));
+    expect(store.fetchFailures.list).toBeUndefined();
   });
 
   it('drops answers that arrive after a reset and keeps the flag down', async () => {
     const store = new Probe();
-    const pending = deferred();
-    const fetch = store.fetch('list', 'old user', pending.promise);
+    const old = deferred();
+    const fetch = store.fetch('list', 'list', 'old user', old.promise);
     store.reset();
     expect(store.isLoading).toBe(false);
-    const next = store.fetch('list', 'new user', Promise.resolve());
-    await next;
-    pending.resolve();
+    await store.fetch('list', 'list', 'new user', Promise.resolve('success'));
+    old.resolve('failure');
     await fetch;
     expect(store.applied).toEqual(['new user']);
+    expect(store.fetchFailures).toEqual({});
     expect(store.isLoading).toBe(false);
   });
 
-  it('tells listeners when a fetch starts and when it ends, also when the fetch throws', async () => {
+  it('tells listeners when a fetch starts and when it ends, and counts a fetch that throws as failed', async () => {
     const store = new Probe();
     const heard: boolean[] = [];
     store.addListener(() => heard.push(store.isLoading));
-    await expect(store.fetch('list', 'x', Promise.reject(new Error('broken')))).rejects.toThrow('broken');
+    await expect(store.fetch('list', 'list', 'x', Promise.reject(new Error('broken')))).rejects.toThrow(
+      'broken',
+    );
     expect(heard).toEqual([true, false]);
     expect(store.isLoading).toBe(false);
+    expect(store.fetchFailures.list).toEqual({ sessionEnded: false });
   });
 });

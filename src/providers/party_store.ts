@@ -1,7 +1,7 @@
-import { ApiService, type RequestBody } from '../core/api_service';
+import { ApiService, type ApiResponse, type RequestBody } from '../core/api_service';
 import { apiUrl } from '../core/api_config';
 import { dataList, envelopeOf, passesTestA } from '../core/envelope';
-import { DataStore } from './data_store';
+import { DataStore, type FetchAnswer, failureOf } from './data_store';
 
 export interface PartyEndpoints {
   list: string;
@@ -10,9 +10,9 @@ export interface PartyEndpoints {
 
 /**
  * The list of one kind of trading party (suppliers, customers): fetched whole, and refetched
- * after an accepted add. A failed fetch keeps the previous list and leaves no error text.
+ * after an accepted add. A failed fetch keeps the previous list; `fetchFailures.list` tells of it.
  */
-export abstract class PartyStore<T> extends DataStore {
+export abstract class PartyStore<T> extends DataStore<'list'> {
   protected _parties: readonly T[] = [];
 
   protected constructor(
@@ -23,16 +23,18 @@ export abstract class PartyStore<T> extends DataStore {
   }
 
   protected _fetchParties(): Promise<void> {
-    return this.tracked('list', async (ticket) => {
+    return this.tracked('list', 'list', async (): Promise<FetchAnswer> => {
+      let response: ApiResponse | undefined;
       try {
-        const response = await ApiService.get(apiUrl(this._endpoints.list));
+        response = await ApiService.get(apiUrl(this._endpoints.list));
         if (passesTestA(response)) {
           const parties = dataList(envelopeOf(response)).map(this._decode);
-          if (this.isLatest(ticket)) this._parties = parties;
+          return { apply: () => (this._parties = parties) };
         }
       } catch {
         // The list stays as it was; the screens show what they had.
       }
+      return { failure: failureOf(response), apply: () => undefined };
     });
   }
 

@@ -117,7 +117,7 @@ describe('ProductProvider.fetchProducts', () => {
     expect(atStart).toEqual([undefined, undefined]);
   });
 
-  it('applies only the latest of overlapping fetches, and stays loading until both end', async () => {
+  it('keeps the newer of overlapping fetches, and its flag follows the newer one', async () => {
     const slow = held();
     backend.server.on('GET', PRODUCT_LIST_PATH, { ...envelope({ status: false }, 500), until: slow.until });
     const first = store.fetchProducts();
@@ -126,7 +126,7 @@ describe('ProductProvider.fetchProducts', () => {
 
     await store.fetchProducts();
     expect(names()).toEqual(['Fresh']);
-    expect(store.isLoading).toBe(true);
+    expect(store.isLoading).toBe(false);
 
     slow.release();
     await first;

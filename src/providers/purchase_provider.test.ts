@@ -184,7 +184,8 @@ describe('PurchaseProvider with overlapping fetches', () => {
 
     const openA = store.fetchInvoiceDetails(1n);
     await store.fetchInvoiceDetails(2n);
-    expect(store.isLoading).toBe(true);
+    // The newest call alone holds the flag: the abandoned one no longer does.
+    expect(store.isLoading).toBe(false);
     releaseA();
     await openA;
 

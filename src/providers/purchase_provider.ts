@@ -1,49 +1,57 @@
-import { ApiService } from '../core/api_service';
+import { ApiService, type ApiResponse } from '../core/api_service';
 import { apiUrl } from '../core/api_config';
 import { EnvelopeError, dataList, envelopeOf, envelopeSucceeded } from '../core/envelope';
 import { isJsonObject } from '../core/json_reader';
 import { PurchaseInvoice, PurchaseItem } from '../models/purchase_model';
-import { DataStore } from './data_store';
+import { DataStore, type FetchAnswer, failureOf } from './data_store';
 
 const LIST_PATH = '/zelmo/api/purchase/list';
 const DETAILS_PATH = '/zelmo/api/purchase/details';
+
+const NOTHING = () => undefined;
 
 /**
  * Purchase invoice headers, and the lines of the invoice opened last. A failed list fetch keeps
  * the headers already shown; a failed details fetch leaves no lines.
  */
-export class PurchaseProvider extends DataStore {
+export class PurchaseProvider extends DataStore<'list' | 'details'> {
   invoices: readonly PurchaseInvoice[] = [];
   items: readonly PurchaseItem[] = [];
 
   fetchInvoices(): Promise<void> {
-    return this.tracked('list', async (ticket) => {
+    return this.tracked('list', 'list', async (): Promise<FetchAnswer> => {
+      let response: ApiResponse | undefined;
       try {
-        const response = await ApiService.get(apiUrl(LIST_PATH));
+        response = await ApiService.get(apiUrl(LIST_PATH));
         const envelope = envelopeOf(response);
-        if (this.isLatest(ticket) && envelopeSucceeded(envelope)) {
-          this.invoices = dataList(envelope).map(PurchaseInvoice.fromJson);
+        if (envelopeSucceeded(envelope)) {
+          const invoices = dataList(envelope).map(PurchaseInvoice.fromJson);
+          return { apply: () => (this.invoices = invoices) };
         }
       } catch (error) {
         console.log('Purchase fetchInvoices error: ' + String(error));
       }
+      return { failure: failureOf(response), apply: NOTHING };
     });
   }
 
   fetchInvoiceDetails(id: bigint): Promise<void> {
     this.items = [];
-    return this.tracked('details', async (ticket) => {
+    return this.tracked('details', id.toString(), async (): Promise<FetchAnswer> => {
+      let response: ApiResponse | undefined;
       try {
-        const response = await ApiService.get(apiUrl(`${DETAILS_PATH}/${id.toString()}`));
+        response = await ApiService.get(apiUrl(`${DETAILS_PATH}/${id.toString()}`));
         const envelope = envelopeOf(response);
-        if (this.isLatest(ticket) && envelopeSucceeded(envelope)) {
+        if (envelopeSucceeded(envelope)) {
           const data = envelope.data;
           if (!isJsonObject(data)) throw new EnvelopeError('Expected "data" to be an object');
-          this.items = dataList(data, 'items').map(PurchaseItem.fromJson);
+          const items = dataList(data, 'items').map(PurchaseItem.fromJson);
+          return { apply: () => (this.items = items) };
         }
       } catch (error) {
         console.log('Purchase fetchInvoiceDetails error: ' + String(error));
       }
+      return { failure: failureOf(response), apply: NOTHING };
     });
   }
 

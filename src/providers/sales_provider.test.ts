@@ -182,7 +182,8 @@ describe('SalesProvider with overlapping fetches', () => {
     const openA = store.fetchInvoiceDetails(1n);
     await store.fetchInvoiceDetails(2n);
     expect(store.items.map((i) => i.productName)).toEqual(['Line of B']);
-    expect(store.isLoading).toBe(true);
+    // The newest call alone holds the flag: the abandoned one no longer does.
+    expect(store.isLoading).toBe(false);
 
     releaseA();
     await openA;
@@ -190,7 +191,7 @@ describe('SalesProvider with overlapping fetches', () => {
     expect(store.isLoading).toBe(false);
   });
 
-  it('keeps loading until the last of two list fetches ends, and keeps the later answer', async () => {
+  it('follows the newer of two list fetches with its flag, and keeps its answer', async () => {
     let releaseFirst!: () => void;
     const held = new Promise<void>((resolve) => (releaseFirst = resolve));
     let calls = 0;
@@ -202,13 +203,34 @@ describe('SalesProvider with overlapping fetches', () => {
 
     const first = store.fetchInvoices();
     await store.fetchInvoices();
-    expect(store.isLoading).toBe(true);
+    expect(store.isLoading).toBe(false);
     expect(store.invoices.map((i) => i.invoiceNo)).toEqual(['SECOND']);
 
     releaseFirst();
     await first;
     expect(store.isLoading).toBe(false);
     expect(store.invoices.map((i) => i.invoiceNo)).toEqual(['SECOND']);
+  });
+
+  it('applies an older success that arrives after the newer call failed', async () => {
+    let releaseFirst!: () => void;
+    const held = new Promise<void>((resolve) => (releaseFirst = resolve));
+    let calls = 0;
+    backend.server.on('GET', LIST, () =>
+      ++calls === 1
+        ? { until: held, body: { status: true, data: [header('FIRST')] } }
+        : { status: 500, body: { status: false } },
+    );
+
+    const first = store.fetchInvoices();
+    await store.fetchInvoices();
+    expect(store.invoices).toEqual([]);
+    expect(store.fetchFailures.list).toEqual({ sessionEnded: false });
+
+    releaseFirst();
+    await first;
+    expect(store.invoices.map((i) => i.invoiceNo)).toEqual(['FIRST']);
+    expect(store.fetchFailures.list).toBeUndefined();
   });
 
   it('keeps a failed older list fetch from emptying the newer list', async () => {

@@ -1,9 +1,9 @@
-import { ApiService } from '../core/api_service';
+import { ApiService, type ApiResponse } from '../core/api_service';
 import { apiUrl } from '../core/api_config';
 import { dataList, envelopeOf, envelopeSucceeded } from '../core/envelope';
 import type { JsonObject } from '../core/json_reader';
 import { SalesInvoice, SalesItem } from '../models/sales_model';
-import { DataStore } from './data_store';
+import { DataStore, type FetchAnswer, failureOf } from './data_store';
 
 const LIST_PATH = '/zelmo/api/sales/list';
 const DETAILS_PATH = '/zelmo/api/sales/details';
@@ -11,23 +11,30 @@ const DETAILS_PATH = '/zelmo/api/sales/details';
 // An empty JSON body decodes to undefined; an empty text body (another media type) to ''.
 const hasBody = (data: unknown): boolean => data !== undefined && data !== '';
 
+const NOTHING = () => undefined;
+
 /** Sales invoice headers, and the lines of the invoice opened last. */
-export class SalesProvider extends DataStore {
+export class SalesProvider extends DataStore<'list' | 'details'> {
   invoices: readonly SalesInvoice[] = [];
   items: readonly SalesItem[] = [];
 
   fetchInvoices(): Promise<void> {
-    return this.tracked('list', async (ticket) => {
+    return this.tracked('list', 'list', async (): Promise<FetchAnswer> => {
+      let response: ApiResponse | undefined;
       try {
-        const response = await ApiService.get(apiUrl(LIST_PATH));
-        if (this.isLatest(ticket) && hasBody(response.data)) {
-          const envelope = envelopeOf(response);
-          // A refused answer empties the list; an accepted one without data is an empty list.
-          this.invoices = envelopeSucceeded(envelope) ? decodeAll(envelope, SalesInvoice.fromJson) : [];
+        response = await ApiService.get(apiUrl(LIST_PATH));
+        // An answer without a body leaves the list as it was.
+        if (!hasBody(response.data)) return { failure: failureOf(response), apply: NOTHING };
+        const envelope = envelopeOf(response);
+        if (envelopeSucceeded(envelope)) {
+          const invoices = decodeAll(envelope, SalesInvoice.fromJson);
+          return { apply: () => (this.invoices = invoices) };
         }
+        // A refused answer empties the list; an accepted one without data is an empty list.
+        return { failure: failureOf(response), apply: () => (this.invoices = []) };
       } catch (error) {
         console.log('Sales fetchInvoices error: ' + String(error));
-        if (this.isLatest(ticket)) this.invoices = [];
+        return { failure: failureOf(response), apply: () => (this.invoices = []) };
       }
     });
   }
@@ -35,17 +42,21 @@ export class SalesProvider extends DataStore {
   fetchInvoiceDetails(id: bigint): Promise<void> {
     // The previous invoice's lines go before the request leaves.
     this.items = [];
-    return this.tracked('details', async (ticket) => {
+    return this.tracked('details', id.toString(), async (): Promise<FetchAnswer> => {
+      let response: ApiResponse | undefined;
       try {
-        const response = await ApiService.get(apiUrl(`${DETAILS_PATH}/${id.toString()}`));
-        if (this.isLatest(ticket) && hasBody(response.data)) {
+        response = await ApiService.get(apiUrl(`${DETAILS_PATH}/${id.toString()}`));
+        if (hasBody(response.data)) {
           const envelope = envelopeOf(response);
-          if (envelopeSucceeded(envelope)) this.items = decodeAll(envelope, SalesItem.fromJson);
+          if (envelopeSucceeded(envelope)) {
+            const items = decodeAll(envelope, SalesItem.fromJson);
+            return { apply: () => (this.items = items) };
+          }
         }
       } catch (error) {
         console.log('Sales fetchInvoiceDetails error: ' + String(error));
-        if (this.isLatest(ticket)) this.items = [];
       }
+      return { failure: failureOf(response), apply: () => (this.items = []) };
     });
   }
 
