@@ -353,6 +353,23 @@ const SCREENS: readonly Screen[] = [
     },
     texts: { message: '' },
   },
+  {
+    name: 'session-end-bar',
+    open: async (page, backend) => {
+      await answer(
+        page,
+        '/zelmo/api/supplier/list',
+        { status: false, message: 'Not logged in, or the session has expired' },
+        { status: 401 },
+      );
+      await openList(page, backend, 'Supplier', 'Suppliers');
+      const bar = page.locator('ion-toast.session-end-bar');
+      await expect(bar).toBeVisible();
+      await expect(bar.locator('.toast-wrapper')).toHaveCSS('opacity', '1');
+      return bar;
+    },
+    texts: { message: '', 'LOG IN action': '.toast-button' },
+  },
 ];
 
 const within = (part: Locator, selector: string) => (selector === '' ? part : part.locator(selector));

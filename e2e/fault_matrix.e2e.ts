@@ -28,6 +28,8 @@ interface ScreenCase {
   press?(page: Page): Promise<void>;
   kept?(page: Page): Promise<void>;
   shown(fault: Fault): Shown;
+  /** The bar a failed load shows on top of the screen's own failure state. */
+  loadBar?: string;
   /** Cases that wait out the 20 s receive timeout; one per kind of screen. */
   silent?: boolean;
 }
@@ -65,6 +67,7 @@ function partyList(entry: string, heading: string, one: string, endpoint: string
     faults: ANSWERED,
     open: (page, backend) => openFromDrawer(page, backend, entry, heading),
     shown: () => ({ centred: `No ${one}s found` }),
+    loadBar: `Could not load ${one}s. Pull down to try again.`,
   };
 }
 
@@ -85,7 +88,8 @@ function partyDialog(entry: string, heading: string, one: string): ScreenCase {
       { field: (page) => dialog(page).getByLabel('Phone'), text: () => '+91 98100 55555' },
     ],
     press: (page) => dialog(page).getByRole('button', { name: 'Save' }).click(),
-    shown: (fault) => (fault === 'wrongDataKind' ? { accepted: true } : { bar: `Failed to add ${one}` }),
+    shown: (fault) =>
+      fault === 'wrongDataKind' ? { accepted: true } : { bar: `Failed to add ${one}`, red: true },
   };
 }
 
@@ -129,6 +133,7 @@ const SCREENS: ScreenCase[] = [
     faults: ANSWERED,
     open: (page, backend) => openFromDrawer(page, backend, 'Location', 'Locations'),
     shown: () => ({ centred: 'No locations found' }),
+    loadBar: 'Could not load locations. Pull down to try again.',
   },
   {
     name: 'sales list',
@@ -136,6 +141,7 @@ const SCREENS: ScreenCase[] = [
     faults: ANSWERED,
     open: (page, backend) => openFromDrawer(page, backend, 'Sales', 'Sales Invoices'),
     shown: () => ({ emptyList: true }),
+    loadBar: 'Could not load sales invoices. Pull down to try again.',
   },
   {
     name: 'purchases list',
@@ -143,6 +149,7 @@ const SCREENS: ScreenCase[] = [
     faults: ANSWERED,
     open: (page, backend) => openFromDrawer(page, backend, 'Purchase', 'Purchase Invoices'),
     shown: () => ({ emptyList: true }),
+    loadBar: 'Could not load purchase invoices. Pull down to try again.',
   },
   {
     name: 'sales detail',
@@ -150,6 +157,7 @@ const SCREENS: ScreenCase[] = [
     faults: ANSWERED,
     open: (page, backend) => openFirstInvoice(page, backend, 'Sales', 'Sales'),
     shown: () => ({ noItems: true }),
+    loadBar: 'Could not load the invoice lines.',
   },
   {
     name: 'purchase detail',
@@ -158,6 +166,7 @@ const SCREENS: ScreenCase[] = [
     silent: true,
     open: (page, backend) => openFirstInvoice(page, backend, 'Purchase', 'Purchase'),
     shown: () => ({ noItems: true }),
+    loadBar: 'Could not load the invoice lines.',
   },
   {
     name: 'add-product screen',
@@ -192,7 +201,8 @@ const SCREENS: ScreenCase[] = [
     },
     typed: [{ field: (page) => page.getByLabel('Location Name'), text: () => unique('E2E Fault Yard') }],
     press: (page) => page.getByRole('button', { name: 'Save Location' }).click(),
-    shown: (fault) => (fault === 'wrongDataKind' ? { accepted: true } : { bar: 'Failed to add location' }),
+    shown: (fault) =>
+      fault === 'wrongDataKind' ? { accepted: true } : { bar: 'Failed to add location', red: true },
   },
   partyDialog('Supplier', 'Suppliers', 'supplier'),
   partyDialog('Customer', 'Customers', 'customer'),
@@ -209,7 +219,8 @@ const SCREENS: ScreenCase[] = [
       { field: (page) => dialog(page).getByLabel('Location Name'), text: () => unique('E2E Fault Yard') },
     ],
     press: (page) => dialog(page).getByRole('button', { name: 'Save' }).click(),
-    shown: (fault) => (fault === 'wrongDataKind' ? { accepted: true } : { bar: 'Failed to add location' }),
+    shown: (fault) =>
+      fault === 'wrongDataKind' ? { accepted: true } : { bar: 'Failed to add location', red: true },
   },
 ];
 
@@ -266,6 +277,7 @@ for (const screen of SCREENS) {
 
       const shown = screen.shown(fault);
       await expectShown(page, shown, timeout);
+      if (screen.loadBar) await expectShown(page, { bar: screen.loadBar, red: true }, timeout);
       await expect(busy(page)).toHaveCount(0, { timeout });
       if (!('accepted' in shown)) {
         await expect(topScreen(page).locator('ion-title')).toHaveText(screenTitle);

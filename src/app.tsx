@@ -20,6 +20,10 @@ import type { RouteName } from './core/routes';
 import { registerServiceWorker } from './core/service_worker';
 import { StoreRegistry, StoreRegistryProvider } from './core/store_registry';
 import { ROUTE_TABLE } from './route_table';
+import { LoginView } from './views/auth/login_view';
+import { SessionEndBar } from './widgets/session_end_bar';
+
+const loginScreen = () => <LoginView />;
 
 /** True when a usable session is stored: a non-empty API key and any user id. */
 export async function _checkLogin(): Promise<boolean> {
@@ -52,7 +56,9 @@ export function MyApp({ isLoggedIn }: { isLoggedIn: boolean }) {
   if (!buildInitial) throw new Error(`No screen for ${initialRoute}`);
   return (
     <IonApp>
-      <NavigationHost routes={ROUTE_TABLE} initial={buildInitial()} />
+      <NavigationHost routes={ROUTE_TABLE} initial={buildInitial()}>
+        <SessionEndBar loginScreen={loginScreen} />
+      </NavigationHost>
     </IonApp>
   );
 }

@@ -1,20 +1,39 @@
 import './add_dialog.css';
 
 import { IonButton, IonModal } from '@ionic/react';
-import { type ReactNode, useId, useState } from 'react';
+import { type KeyboardEvent, type ReactNode, useId, useState } from 'react';
 
 import { t } from '../core/i18n';
-import { SavingButton } from './saving_button';
+import { SavingButton, useSingleFlight } from './saving_button';
+
+/**
+ * Enter in a single-line field moves on to the next field, and saves only from the last one, so
+ * that a dialog is not sent half filled. A multi-line field keeps Enter for a new line.
+ */
+function onEnter(event: KeyboardEvent<HTMLFormElement>, save: () => void): void {
+  if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+  const target = event.target;
+  if (!(target instanceof HTMLInputElement)) return;
+  event.preventDefault();
+  const fields = [...event.currentTarget.querySelectorAll<HTMLElement>('input, textarea')].filter(
+    (field) => !(field as HTMLInputElement).disabled && (field as HTMLInputElement).type !== 'hidden',
+  );
+  const next = fields[fields.indexOf(target) + 1];
+  if (next) next.focus();
+  else save();
+}
 
 /**
  * A modal dialog with a title, a scrolling body and the actions "Cancel" and "Save". It opens
  * when mounted; `onClosed` runs once it has gone, so the owner can unmount it, which gives the
- * next opening fresh fields. Only "Cancel" and a successful save close it.
+ * next opening fresh fields. Only "Cancel" and a successful save close it; `onClosing` runs as
+ * soon as either starts, so that what belongs to the dialog (its message bar) goes with it.
  */
 export function AddDialog({
   title,
   isSaving,
   onSave,
+  onClosing,
   onClosed,
   children,
 }: {
@@ -22,21 +41,27 @@ export function AddDialog({
   isSaving: boolean;
   /** Resolves true when the dialog should close. */
   onSave: () => Promise<boolean>;
+  onClosing?: () => void;
   onClosed: () => void;
   children: ReactNode;
 }) {
   const [isOpen, setIsOpen] = useState(true);
   const titleId = useId();
-  const _save = async () => {
-    if (!isOpen || isSaving) return;
-    if (await onSave()) setIsOpen(false);
+  const _close = () => {
+    onClosing?.();
+    setIsOpen(false);
   };
+  const _save = useSingleFlight(async () => {
+    if (!isOpen || isSaving) return;
+    if (await onSave()) _close();
+  });
   return (
     <IonModal
       className="add-dialog"
       isOpen={isOpen}
       backdropDismiss={false}
       aria-labelledby={titleId}
+      onWillDismiss={() => onClosing?.()}
       onDidDismiss={onClosed}
     >
       <div className="add-dialog-frame">
@@ -45,21 +70,17 @@ export function AddDialog({
         </h2>
         <form
           className="add-dialog-body"
-          onSubmit={(event) => {
-            event.preventDefault();
-            void _save();
-          }}
+          onKeyDown={(event) => onEnter(event, () => void _save())}
+          onSubmit={(event) => event.preventDefault()}
         >
           {children}
-          {/* Lets Enter in a single-line field submit, as in any form. */}
-          <button type="submit" className="add-dialog-submit" tabIndex={-1} aria-hidden="true" />
         </form>
         <div className="add-dialog-actions">
           <IonButton
             className="add-dialog-cancel"
             fill="clear"
             disabled={isSaving || !isOpen}
-            onClick={() => setIsOpen(false)}
+            onClick={_close}
           >
             {t('dialog.cancel')}
           </IonButton>

@@ -1,5 +1,9 @@
 import { useIonToast } from '@ionic/react';
-import { useCallback } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
+
+import { useIsTopScreen } from '../core/navigation';
+import { sessionEnd } from '../core/session_end';
+import type { FetchFailure } from '../providers/data_store';
 
 export interface MessageBarOptions {
   error?: boolean;
@@ -8,20 +12,103 @@ export interface MessageBarOptions {
   above?: string;
 }
 
-/** Shows transient messages floating at the bottom of the screen. */
-export function useMessageBar(): (message: string, options?: MessageBarOptions) => void {
-  const [present] = useIonToast();
-  return useCallback(
-    (message, { error = false, durationMs = 4000, above } = {}) => {
-      void present({
-        message,
-        duration: durationMs,
-        position: 'bottom',
-        positionAnchor: above,
-        color: error ? 'danger' : undefined,
-        cssClass: 'message-bar',
-      });
-    },
-    [present],
+export interface MessageBar {
+  /** Shows the message in place of any this bar is showing. */
+  show(message: string, options?: MessageBarOptions): void;
+  /** A failed attempt to save: the red bar that every add shows. */
+  showFailure(message: string, options?: { above?: string }): void;
+  dismiss(): void;
+}
+
+const FAILURE_MS = 3000;
+
+/**
+ * Transient messages floating at the bottom of the screen, one at a time: a new message replaces
+ * the one shown. A bar belongs to its screen or dialog: it goes when that goes, and when another
+ * screen is pushed on top.
+ */
+export function useMessageBar(): MessageBar {
+  const [present, dismissToast] = useIonToast();
+  const isTop = useIsTopScreen();
+  // Presenting and dismissing are asynchronous; one queue keeps them in order, so that a bar
+  // dismissed while it was still being made does not appear after all.
+  const state = useRef({ alive: true, queue: Promise.resolve() });
+
+  const run = useCallback((step: () => Promise<void>) => {
+    const current = state.current;
+    current.queue = current.queue.then(step).catch(() => undefined);
+  }, []);
+
+  const dismiss = useCallback(() => run(() => dismissToast()), [run, dismissToast]);
+
+  const show = useCallback(
+    (message: string, { error = false, durationMs = 4000, above }: MessageBarOptions = {}) =>
+      run(async () => {
+        await dismissToast();
+        if (!state.current.alive) return;
+        await present({
+          message,
+          duration: durationMs,
+          position: 'bottom',
+          positionAnchor: above,
+          color: error ? 'danger' : undefined,
+          cssClass: 'message-bar',
+        });
+      }),
+    [run, present, dismissToast],
   );
+
+  useEffect(() => {
+    const current = state.current;
+    current.alive = true;
+    return () => {
+      current.alive = false;
+      void current.queue.then(() => dismissToast());
+    };
+  }, [dismissToast]);
+
+  useEffect(() => {
+    if (!isTop) dismiss();
+  }, [isTop, dismiss]);
+
+  return useMemo(
+    () => ({
+      show,
+      showFailure: (message, { above } = {}) => show(message, { error: true, durationMs: FAILURE_MS, above }),
+      dismiss,
+    }),
+    [show, dismiss],
+  );
+}
+
+/**
+ * A failed attempt to save, unless the session has just ended: its own bar already tells the user
+ * what happened and what to do.
+ */
+export function showSaveFailure(bar: MessageBar, message: string, options?: { above?: string }): void {
+  if (!sessionEnd.ended) bar.showFailure(message, options);
+}
+
+/**
+ * Tells the user, once per failed fetch, that a screen's data could not be loaded. A failure the
+ * store already held when the screen opened belongs to an earlier visit and is not repeated; an
+ * ended session has a bar of its own.
+ */
+export function useLoadFailureBar(
+  failure: FetchFailure | undefined,
+  isLoading: boolean,
+  message: string,
+): void {
+  const bar = useMessageBar();
+  const shown = useRef(failure);
+  useEffect(() => {
+    if (failure === undefined) {
+      if (shown.current !== undefined) bar.dismiss();
+      shown.current = undefined;
+      return;
+    }
+    if (isLoading || failure === shown.current) return;
+    shown.current = failure;
+    if (!failure.sessionEnded) bar.show(message, { error: true });
+  }, [failure, isLoading, message, bar]);
 }

@@ -2,7 +2,7 @@ import './party_add_dialog.css';
 import './text_field.css';
 
 import { IonInput, IonTextarea } from '@ionic/react';
-import { useState } from 'react';
+import { type ComponentProps, useState } from 'react';
 
 import type { RequestBody } from '../core/api_service';
 import { type MessageId, t } from '../core/i18n';
@@ -11,10 +11,11 @@ import {
   type GstinHint,
   INTRA_STATE_HINT,
   LENGTH_WARNING,
+  SHAPE_WARNING,
   gstinHint,
 } from '../utils/gst_utils';
 import { AddDialog } from './add_dialog';
-import { useMessageBar } from './message_bar';
+import { showSaveFailure, useMessageBar } from './message_bar';
 
 export interface PartyDialogTexts {
   title: MessageId;
@@ -26,7 +27,7 @@ export interface PartyDialogTexts {
 
 /**
  * The add dialog of suppliers and customers: five fields, sent trimmed and in a fixed order, all
- * of them even when empty. A blank name makes Save do nothing.
+ * of them even when empty. A blank name is refused with "Required" under it, and nothing is sent.
  */
 export function PartyAddDialog({
   texts,
@@ -38,15 +39,18 @@ export function PartyAddDialog({
   onClosed: () => void;
 }) {
   const [name, setName] = useState('');
+  const [nameError, setNameError] = useState<string | undefined>(undefined);
   const [gst, setGst] = useState('');
   const [phone, setPhone] = useState('');
   const [email, setEmail] = useState('');
   const [address, setAddress] = useState('');
   const [isSaving, setIsSaving] = useState(false);
-  const showMessage = useMessageBar();
+  const messageBar = useMessageBar();
 
   const _save = async (): Promise<boolean> => {
-    if (name.trim() === '') return false;
+    const error = name.trim() === '' ? t('common.required') : undefined;
+    setNameError(error);
+    if (error) return false;
     setIsSaving(true);
     const body: RequestBody = {
       [texts.nameKey]: name.trim(),
@@ -57,25 +61,33 @@ export function PartyAddDialog({
     };
     const added = await add(body);
     setIsSaving(false);
-    if (!added) showMessage(t(texts.failedText));
+    if (!added) showSaveFailure(messageBar, t(texts.failedText));
     return added;
   };
 
   const hint = gstinHint(gst);
   const hintTexts = hint && _hintTexts(hint);
   return (
-    <AddDialog title={t(texts.title)} isSaving={isSaving} onSave={_save} onClosed={onClosed}>
-      {_field(t(texts.nameLabel), name, setName)}
-      {_field(t('party.gstNumber'), gst, setGst)}
+    <AddDialog
+      title={t(texts.title)}
+      isSaving={isSaving}
+      onSave={_save}
+      onClosing={messageBar.dismiss}
+      onClosed={onClosed}
+    >
+      {_field(t(texts.nameLabel), name, setName, { errorText: nameError })}
+      {/* Capitals on the keyboard; the text is still sent as typed. */}
+      {_field(t('party.gstNumber'), gst, setGst, { autocapitalize: 'characters' })}
       {hintTexts && (
         <div className="party-gstin-hint" aria-live="polite">
           <div>{[hintTexts.stateName, hintTexts.supply].filter(Boolean).join(' · ')}</div>
           {hintTexts.warning && <div className="party-gstin-warning">{hintTexts.warning}</div>}
         </div>
       )}
-      {_field(t('party.phone'), phone, setPhone)}
-      {_field(t('party.email'), email, setEmail)}
-      {_field(t('party.address'), address, setAddress, 2)}
+      {_field(t('party.phone'), phone, setPhone, { type: 'tel', inputmode: 'tel', autocomplete: 'tel' })}
+      {/* The e-mail keyboard without type="email", which would rewrite what is typed. */}
+      {_field(t('party.email'), email, setEmail, { inputmode: 'email', autocomplete: 'email' })}
+      {_area(t('party.address'), address, setAddress, 2)}
     </AddDialog>
   );
 }
@@ -84,6 +96,7 @@ export function PartyAddDialog({
 function _hintTexts(hint: GstinHint) {
   let warning: string | undefined;
   if (hint.warning === LENGTH_WARNING) warning = t('gstin.length');
+  else if (hint.warning === SHAPE_WARNING) warning = t('gstin.shape');
   else if (hint.warning === CHECK_CHARACTER_WARNING) warning = t('gstin.checkCharacter');
   return {
     stateName: hint.stateName,
@@ -92,17 +105,38 @@ function _hintTexts(hint: GstinHint) {
   };
 }
 
-function _field(label: string, value: string, onChange: (text: string) => void, maxLines = 1) {
-  const common = {
-    className: 'party-field text-field',
-    label,
-    labelPlacement: 'floating' as const,
-    fill: 'outline' as const,
-    value,
-  };
-  return maxLines === 1 ? (
-    <IonInput {...common} type="text" onIonInput={(event) => onChange(event.detail.value ?? '')} />
-  ) : (
-    <IonTextarea {...common} rows={maxLines} onIonInput={(event) => onChange(event.detail.value ?? '')} />
+type InputProps = Pick<
+  ComponentProps<typeof IonInput>,
+  'type' | 'inputmode' | 'autocapitalize' | 'autocomplete' | 'errorText'
+>;
+
+function _field(label: string, value: string, onChange: (text: string) => void, props: InputProps = {}) {
+  const invalid = props.errorText !== undefined;
+  return (
+    <IonInput
+      className={invalid ? 'party-field text-field ion-invalid ion-touched' : 'party-field text-field'}
+      label={label}
+      labelPlacement="floating"
+      fill="outline"
+      value={value}
+      type="text"
+      enterkeyhint="next"
+      {...props}
+      onIonInput={(event) => onChange(event.detail.value ?? '')}
+    />
+  );
+}
+
+function _area(label: string, value: string, onChange: (text: string) => void, maxLines: number) {
+  return (
+    <IonTextarea
+      className="party-field text-field"
+      label={label}
+      labelPlacement="floating"
+      fill="outline"
+      value={value}
+      rows={maxLines}
+      onIonInput={(event) => onChange(event.detail.value ?? '')}
+    />
   );
 }

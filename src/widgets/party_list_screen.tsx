@@ -7,9 +7,11 @@ import type { RequestBody } from '../core/api_service';
 import { type MessageId, t } from '../core/i18n';
 import { useAfterFirstFrame } from '../core/navigation';
 import type { RouteName } from '../core/routes';
+import type { FetchFailure } from '../providers/data_store';
 import { filterByName } from '../utils/name_search';
 import { DrawerScreen } from './drawer_screen';
 import { MasterCard } from './master_card';
+import { useLoadFailureBar, useMessageBar } from './message_bar';
 import { type PartyDialogTexts, PartyAddDialog } from './party_add_dialog';
 import { SearchBar } from './search_bar';
 import { ScrollContent, VirtualCardList } from './virtual_card_list';
@@ -25,6 +27,10 @@ export interface PartyScreenTexts {
   icon: string;
   /** Suppliers grey their "GST: " line; customers keep the colour of the phone line. */
   greyGstLine: boolean;
+  /** Shown when a fetch of the list failed. */
+  loadFailedText: string;
+  /** Shown on the list once an add went through. */
+  addedText: string;
   dialog: PartyDialogTexts;
 }
 
@@ -41,6 +47,7 @@ export interface PartyRecord {
 export function PartyListScreen<T extends PartyRecord>({
   texts,
   isLoading,
+  failure,
   parties,
   nameOf,
   fetchParties,
@@ -48,6 +55,7 @@ export function PartyListScreen<T extends PartyRecord>({
 }: {
   texts: PartyScreenTexts;
   isLoading: boolean;
+  failure: FetchFailure | undefined;
   parties: readonly T[];
   nameOf: (party: T) => string;
   fetchParties: () => Promise<void>;
@@ -58,7 +66,16 @@ export function PartyListScreen<T extends PartyRecord>({
   const [_dialogOpening, setDialogOpening] = useState<number | undefined>(undefined);
   const _openings = useRef(0);
 
+  const messageBar = useMessageBar();
+
   useAfterFirstFrame(() => void fetchParties());
+  useLoadFailureBar(failure, isLoading, texts.loadFailedText);
+
+  const _add = async (body: RequestBody): Promise<boolean> => {
+    const added = await addParty(body);
+    if (added) messageBar.show(texts.addedText);
+    return added;
+  };
 
   const _search = (all: readonly T[], query: string) => {
     setSearchText(query);
@@ -122,7 +139,7 @@ export function PartyListScreen<T extends PartyRecord>({
         <PartyAddDialog
           key={_dialogOpening}
           texts={texts.dialog}
-          add={addParty}
+          add={_add}
           onClosed={() => setDialogOpening(undefined)}
         />
       )}

@@ -11,7 +11,7 @@ import { useMessageBar } from './message_bar';
  * Disabled until there is a summary to share.
  */
 export function ShareInvoiceButton({ title, summary }: { title: string; summary: string | undefined }) {
-  const showMessage = useMessageBar();
+  const messageBar = useMessageBar();
   // A second tap while the sheet is opening is ignored rather than disabling the button, which
   // would take the keyboard focus away from it.
   const sharing = useRef(false);
@@ -21,8 +21,8 @@ export function ShareInvoiceButton({ title, summary }: { title: string; summary:
     sharing.current = true;
     try {
       const outcome = await shareText(title, summary);
-      if (outcome === 'copied') showMessage(t('share.copied'));
-      else if (outcome === 'failed') showMessage(t('share.failed'), { error: true });
+      if (outcome === 'copied') messageBar.show(t('share.copied'));
+      else if (outcome === 'failed') messageBar.show(t('share.failed'), { error: true });
     } finally {
       sharing.current = false;
     }

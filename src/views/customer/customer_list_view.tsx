@@ -12,6 +12,8 @@ const CUSTOMER_SCREEN: PartyScreenTexts = {
   addLabel: 'customers.add',
   emptyText: 'customers.empty',
   icon: peopleIcon,
+  loadFailedText: 'Could not load customers. Pull down to try again.',
+  addedText: 'Customer added',
   greyGstLine: false,
   dialog: {
     title: 'customers.dialogTitle',
@@ -29,6 +31,7 @@ export function CustomerListView() {
     <PartyListScreen
       texts={CUSTOMER_SCREEN}
       isLoading={store.isLoading}
+      failure={store.fetchFailures.list}
       parties={store.customers}
       nameOf={customerNameOf}
       fetchParties={() => store.fetchCustomers()}

@@ -7,8 +7,8 @@ import { useId, useState } from 'react';
 import { t } from '../../core/i18n';
 import { useNavigator } from '../../core/navigation';
 import { BackScreen } from '../../widgets/back_screen';
-import { useMessageBar } from '../../widgets/message_bar';
-import { SavingButton } from '../../widgets/saving_button';
+import { showSaveFailure, useMessageBar } from '../../widgets/message_bar';
+import { SavingButton, useSingleFlight } from '../../widgets/saving_button';
 import { useStillOnTop } from '../../widgets/use_still_on_top';
 import { addLocation } from './add_location';
 
@@ -19,10 +19,10 @@ export function AddLocationView() {
   const [_nameError, setNameError] = useState<string | undefined>(undefined);
   const [_isSaving, setIsSaving] = useState(false);
   const [_closing, setClosing] = useState(false);
-  const showMessage = useMessageBar();
+  const messageBar = useMessageBar();
   const footerId = useId();
 
-  const _saveLocation = async () => {
+  const _saveLocation = useSingleFlight(async () => {
     if (_isSaving || _closing) return;
     // Only an empty field fails; blanks pass and are sent trimmed, as the empty name.
     const error = _name === '' ? t('common.required') : undefined;
@@ -33,12 +33,13 @@ export function AddLocationView() {
     setIsSaving(false);
     if (!isTopRef.current) return;
     if (added) {
+      messageBar.dismiss();
       setClosing(true);
       navigator.pop(true);
     } else {
-      showMessage(t('locations.addFailed'), { above: footerId });
+      showSaveFailure(messageBar, t('locations.addFailed'), { above: footerId });
     }
-  };
+  });
 
   return (
     <BackScreen title={t('locations.dialogTitle')}>

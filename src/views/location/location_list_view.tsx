@@ -4,18 +4,19 @@ import '../../widgets/text_field.css';
 import { IonInput, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
 import { memo, useCallback, useRef, useState } from 'react';
 
-import { ApiService } from '../../core/api_service';
+import { type ApiResponse, ApiService } from '../../core/api_service';
 import { apiUrl } from '../../core/api_config';
 import { dataList, envelopeOf, passesTestA } from '../../core/envelope';
 import { t } from '../../core/i18n';
 import { useAfterFirstFrame } from '../../core/navigation';
 import { LocationModel } from '../../models/location_model';
+import { type FetchFailure, failureOf } from '../../providers/data_store';
 import { filterByName } from '../../utils/name_search';
 import { AddDialog } from '../../widgets/add_dialog';
 import { DrawerScreen } from '../../widgets/drawer_screen';
 import { mapPinIcon } from '../../widgets/icons';
 import { MasterCard } from '../../widgets/master_card';
-import { useMessageBar } from '../../widgets/message_bar';
+import { showSaveFailure, useLoadFailureBar, useMessageBar } from '../../widgets/message_bar';
 import { SearchBar } from '../../widgets/search_bar';
 import { ScrollContent, VirtualCardList } from '../../widgets/virtual_card_list';
 import { addLocation } from './add_location';
@@ -29,6 +30,8 @@ export function LocationListView() {
   const [_allLocations, setAllLocations] = useState<readonly LocationModel[]>([]);
   const [_filteredLocations, setFilteredLocations] = useState<readonly LocationModel[]>([]);
   const [_isLoading, setIsLoading] = useState(true);
+  const [_loadFailure, setLoadFailure] = useState<FetchFailure | undefined>(undefined);
+  const messageBar = useMessageBar();
   const [_dialogOpening, setDialogOpening] = useState<number | undefined>(undefined);
   const _openings = useRef(0);
   // Loads may overlap (a pull-down while the reload after an add runs): the latest one wins and
@@ -40,13 +43,18 @@ export function LocationListView() {
     const serial = ++loads.latest;
     loads.inFlight++;
     setIsLoading(true);
+    let response: ApiResponse | undefined;
     try {
-      const response = await ApiService.get(apiUrl(LOCATION_LIST_PATH));
-      if (passesTestA(response) && serial === loads.latest) {
+      response = await ApiService.get(apiUrl(LOCATION_LIST_PATH));
+      if (passesTestA(response)) {
         const locations = dataList(envelopeOf(response)).map(LocationModel.fromJson);
-        // The field keeps its text, but the fresh list is shown whole until the text changes.
-        setAllLocations(locations);
-        setFilteredLocations(locations);
+        if (serial === loads.latest) {
+          // The field keeps its text, but the fresh list is shown whole until the text changes.
+          setAllLocations(locations);
+          setFilteredLocations(locations);
+          setLoadFailure(undefined);
+        }
+        return;
       }
     } catch {
       // The previous list stays; the user can pull down to try again.
@@ -54,9 +62,11 @@ export function LocationListView() {
       loads.inFlight--;
       if (loads.inFlight === 0) setIsLoading(false);
     }
+    if (serial === loads.latest) setLoadFailure(failureOf(response));
   }, []);
 
   useAfterFirstFrame(() => void _loadLocations());
+  useLoadFailureBar(_loadFailure, _isLoading, t('locations.loadFailed'));
 
   const _search = (query: string) => {
     setSearchText(query);
@@ -115,7 +125,10 @@ export function LocationListView() {
       {_dialogOpening !== undefined && (
         <AddLocationDialog
           key={_dialogOpening}
-          onAdded={() => void _loadLocations()}
+          onAdded={() => {
+            messageBar.show(t('locations.added'));
+            void _loadLocations();
+          }}
           onClosed={() => setDialogOpening(undefined)}
         />
       )}
@@ -125,16 +138,19 @@ export function LocationListView() {
 
 function AddLocationDialog({ onAdded, onClosed }: { onAdded: () => void; onClosed: () => void }) {
   const [name, setName] = useState('');
+  const [nameError, setNameError] = useState<string | undefined>(undefined);
   const [isSaving, setIsSaving] = useState(false);
-  const showMessage = useMessageBar();
+  const messageBar = useMessageBar();
 
   const _save = async (): Promise<boolean> => {
-    if (name.trim() === '') return false;
+    const error = name.trim() === '' ? t('common.required') : undefined;
+    setNameError(error);
+    if (error) return false;
     setIsSaving(true);
     const added = await addLocation(name.trim());
     setIsSaving(false);
     if (!added) {
-      showMessage(t('locations.addFailed'));
+      showSaveFailure(messageBar, t('locations.addFailed'));
       return false;
     }
     onAdded();
@@ -142,13 +158,21 @@ function AddLocationDialog({ onAdded, onClosed }: { onAdded: () => void; onClose
   };
 
   return (
-    <AddDialog title={t('locations.dialogTitle')} isSaving={isSaving} onSave={_save} onClosed={onClosed}>
+    <AddDialog
+      title={t('locations.dialogTitle')}
+      isSaving={isSaving}
+      onSave={_save}
+      onClosing={messageBar.dismiss}
+      onClosed={onClosed}
+    >
       <IonInput
-        className="text-field"
+        className={nameError ? 'text-field ion-invalid ion-touched' : 'text-field'}
         label={t('locations.name')}
         labelPlacement="floating"
         fill="outline"
+        enterkeyhint="done"
         value={name}
+        errorText={nameError}
         onIonInput={(event) => setName(event.detail.value ?? '')}
       />
     </AddDialog>

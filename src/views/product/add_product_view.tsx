@@ -11,8 +11,8 @@ import { envelopeOf, passesTestA } from '../../core/envelope';
 import { t } from '../../core/i18n';
 import { useNavigator } from '../../core/navigation';
 import { BackScreen } from '../../widgets/back_screen';
-import { useMessageBar } from '../../widgets/message_bar';
-import { SavingButton } from '../../widgets/saving_button';
+import { showSaveFailure, useMessageBar } from '../../widgets/message_bar';
+import { SavingButton, useSingleFlight } from '../../widgets/saving_button';
 import { useStillOnTop } from '../../widgets/use_still_on_top';
 
 export const PRODUCT_ADD_PATH = '/zelmo/api/product/add';
@@ -33,13 +33,12 @@ export function AddProductView() {
   const [_batchTracking, setBatchTracking] = useState(false);
   const [_isSaving, setIsSaving] = useState(false);
   const [_closing, setClosing] = useState(false);
-  const showMessage = useMessageBar();
+  const messageBar = useMessageBar();
   const footerId = useId();
 
-  const _showError = (message: string) =>
-    showMessage(message, { error: true, durationMs: 3000, above: footerId });
+  const _showError = (message: string) => showSaveFailure(messageBar, message, { above: footerId });
 
-  const _saveProduct = async () => {
+  const _saveProduct = useSingleFlight(async () => {
     if (_isSaving || _closing) return;
     const error = _name === '' ? t('common.required') : undefined;
     setNameError(error);
@@ -53,6 +52,7 @@ export function AddProductView() {
       // The user may have gone back meanwhile; then this screen must not pop the one below.
       if (!isTopRef.current) return;
       if (passesTestA(response)) {
+        messageBar.dismiss();
         setClosing(true);
         navigator.pop(true);
         return;
@@ -68,7 +68,7 @@ export function AddProductView() {
     } finally {
       setIsSaving(false);
     }
-  };
+  });
 
   return (
     <BackScreen title={t('addProduct.title')}>

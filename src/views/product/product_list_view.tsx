@@ -13,10 +13,13 @@ import { filterByName } from '../../utils/name_search';
 import { DrawerScreen } from '../../widgets/drawer_screen';
 import { inventoryBoxIcon } from '../../widgets/icons';
 import { MasterCard } from '../../widgets/master_card';
+import { useMessageBar } from '../../widgets/message_bar';
 import { SearchBar } from '../../widgets/search_bar';
 import { ScrollContent, VirtualCardList } from '../../widgets/virtual_card_list';
 
 const productNameOf = (product: ProductModel) => product.productName;
+
+const PRODUCT_ADDED = 'Product added';
 
 export function ProductListView() {
   const store = useWatchedStore(ProductProvider);
@@ -46,6 +49,7 @@ const ProductListBody = memo(function ProductListBody({
   products: readonly ProductModel[];
 }) {
   const navigator = useNavigator();
+  const messageBar = useMessageBar();
   const [_searchText, setSearchText] = useState('');
   const [_searchResult, setSearchResult] = useState<readonly ProductModel[]>([]);
 
@@ -65,7 +69,10 @@ const ProductListBody = memo(function ProductListBody({
     _addScreenOpen.current = true;
     try {
       const result = await navigator.pushNamed('/product/add');
-      if (result === true) void store.fetchProducts();
+      if (result === true) {
+        messageBar.show(PRODUCT_ADDED);
+        void store.fetchProducts();
+      }
     } finally {
       _addScreenOpen.current = false;
     }

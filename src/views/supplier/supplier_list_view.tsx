@@ -12,6 +12,8 @@ const SUPPLIER_SCREEN: PartyScreenTexts = {
   addLabel: 'suppliers.add',
   emptyText: 'suppliers.empty',
   icon: deliveryTruckIcon,
+  loadFailedText: 'Could not load suppliers. Pull down to try again.',
+  addedText: 'Supplier added',
   greyGstLine: true,
   dialog: {
     title: 'suppliers.dialogTitle',
@@ -29,6 +31,7 @@ export function SupplierListView() {
     <PartyListScreen
       texts={SUPPLIER_SCREEN}
       isLoading={store.isLoading}
+      failure={store.fetchFailures.list}
       parties={store.suppliers}
       nameOf={supplierNameOf}
       fetchParties={() => store.fetchSuppliers()}

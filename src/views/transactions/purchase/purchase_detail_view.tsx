@@ -8,6 +8,7 @@ import { PurchaseProvider } from '../../../providers/purchase_provider';
 import { purchaseInvoiceSummary } from '../../../utils/invoice_summary';
 import { readDecimal, roundQuantity } from '../../../utils/number_utils';
 import { BackScreen } from '../../../widgets/back_screen';
+import { useLoadFailureBar } from '../../../widgets/message_bar';
 import { ShareInvoiceButton } from '../../../widgets/share_invoice_button';
 import { InvoiceDetailBody, InvoiceLineCard, type LineColumn } from '../invoice_detail_body';
 import { purchaseHeaderFields } from '../invoice_header';
@@ -38,6 +39,13 @@ export function PurchaseDetailView({ invoice }: { invoice: PurchaseInvoice }) {
   const store = useStore(PurchaseProvider);
   // Until this screen's own fetch has started the store may still hold another invoice's lines.
   const [requested, setRequested] = useState(false);
+
+  // Until its own fetch has started, a failure the store holds is another screen's.
+  useLoadFailureBar(
+    requested ? purchases.fetchFailures.details : undefined,
+    purchases.isLoading,
+    'Could not load the invoice lines.',
+  );
 
   useAfterFirstFrame(() => {
     setRequested(true);

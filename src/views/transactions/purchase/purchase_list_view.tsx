@@ -13,6 +13,7 @@ import { formatIndianAmount, isDecimalText } from '../../../utils/number_utils';
 import { AmountDisplay } from '../../../widgets/amount_display';
 import { DrawerScreen } from '../../../widgets/drawer_screen';
 import { InvoiceListBody } from '../../../widgets/invoice_list_body';
+import { useLoadFailureBar } from '../../../widgets/message_bar';
 import { CHIP_COLOURS } from '../../../widgets/sales_invoice_card';
 import { detailFrame, purchaseHeaderFields } from '../invoice_header';
 
@@ -114,6 +115,11 @@ export function PurchaseListView() {
   useAfterFirstFrame(() => {
     void store.fetchInvoices();
   });
+  useLoadFailureBar(
+    purchases.fetchFailures.list,
+    purchases.isLoading,
+    'Could not load purchase invoices. Pull down to try again.',
+  );
 
   const _openInvoice = useCallback(
     (invoice: PurchaseInvoice) => void navigator.push(<PurchaseDetailView invoice={invoice} />),

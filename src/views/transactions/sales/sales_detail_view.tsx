@@ -9,6 +9,7 @@ import { GstType, getGstType } from '../../../utils/gst_utils';
 import { salesInvoiceSummary } from '../../../utils/invoice_summary';
 import { formatIndianAmount, roundQuantity } from '../../../utils/number_utils';
 import { BackScreen } from '../../../widgets/back_screen';
+import { useLoadFailureBar } from '../../../widgets/message_bar';
 import { ShareInvoiceButton } from '../../../widgets/share_invoice_button';
 import { InvoiceDetailBody, InvoiceLineCard, type LineColumn } from '../invoice_detail_body';
 import { salesHeaderFields } from '../invoice_header';
@@ -33,6 +34,13 @@ export function SalesDetailView({ invoice }: { invoice: SalesInvoice }) {
   const store = useStore(SalesProvider);
   // Until this screen's own fetch has started the store may still hold another invoice's lines.
   const [requested, setRequested] = useState(false);
+
+  // Until its own fetch has started, a failure the store holds is another screen's.
+  useLoadFailureBar(
+    requested ? sales.fetchFailures.details : undefined,
+    sales.isLoading,
+    'Could not load the invoice lines.',
+  );
 
   useAfterFirstFrame(() => {
     setRequested(true);

@@ -10,6 +10,7 @@ import { GstType } from '../../../utils/gst_utils';
 import type { InvoiceFields } from '../../../utils/invoice_search';
 import { DrawerScreen } from '../../../widgets/drawer_screen';
 import { InvoiceListBody } from '../../../widgets/invoice_list_body';
+import { useLoadFailureBar } from '../../../widgets/message_bar';
 import { SalesInvoiceCard } from '../../../widgets/sales_invoice_card';
 import { detailFrame, salesHeaderFields } from '../invoice_header';
 
@@ -55,6 +56,11 @@ export function SalesListView() {
   useAfterFirstFrame(() => {
     void store.fetchInvoices();
   });
+  useLoadFailureBar(
+    sales.fetchFailures.list,
+    sales.isLoading,
+    'Could not load sales invoices. Pull down to try again.',
+  );
 
   const _openInvoice = useCallback(
     (invoice: SalesInvoice) => void navigator.push(<SalesDetailView invoice={invoice} />),

@@ -1,0 +1,327 @@
+// When something goes wrong the user is told what happened and what to do: an ended session, a
+// failed load, and the add flows (their failure and success bars, blank names, Enter, bursts).
+import type { Locator, Page, Request } from '@playwright/test';
+
+import { pullToRefresh } from './gestures';
+import { topScreen } from './invoice_lists';
+import { type Backend, answer, expect, loginAsDemo, openDrawerEntry, test } from './support';
+
+const unique = (label: string) => `${label} ${Math.random().toString(36).slice(2, 8)}`;
+const dialog = (page: Page) => page.locator('ion-modal.add-dialog');
+const bar = (page: Page, text: string | RegExp) => page.locator('ion-toast').filter({ hasText: text });
+const title = (page: Page, text: string) => topScreen(page).locator('ion-title', { hasText: text });
+
+const SESSION_ENDED = 'Your session has ended. Please log in again.';
+const SHOTS = process.env.SHOTS ? '/tmp/shots16' : undefined;
+
+/** With SHOTS set, a screenshot once the bar has faded in fully. */
+async function shoot(page: Page, shown: Locator, name: string): Promise<void> {
+  if (!SHOTS) return;
+  await expect(shown.locator('.toast-wrapper')).toHaveCSS('opacity', '1');
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+/** The entry is on the list, exactly once: found by searching for its name. */
+async function expectListed(page: Page, name: string): Promise<void> {
+  // A reload still on its way shows the whole list again when it lands; search once it has.
+  await expect(async () => {
+    await topScreen(page).getByRole('searchbox').fill('');
+    await topScreen(page).getByRole('searchbox').fill(name);
+    await expect(topScreen(page).getByRole('listitem')).toHaveCount(1, { timeout: 1000 });
+  }).toPass();
+  await expect(topScreen(page).getByRole('listitem').getByText(name)).toBeVisible();
+}
+
+/** Requests the page sends to `path`, counted from now on. */
+function sent(page: Page, path: string): Request[] {
+  const requests: Request[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === path) requests.push(request);
+  });
+  return requests;
+}
+
+async function openList(page: Page, backend: Backend, entry: string, heading: string) {
+  await loginAsDemo(page, backend);
+  await openDrawerEntry(page, entry);
+  await expect(title(page, heading)).toBeVisible();
+}
+
+const refused = { status: false, data: null, message: 'Not logged in, or the session has expired' };
+
+test.describe('an ended session', () => {
+  test('a 401 on a list keeps the list as it fails and offers to log in again, which forgets the session', async ({
+    page,
+    backend,
+  }) => {
+    await answer(page, '/zelmo/api/supplier/list', refused, { status: 401 });
+    await openList(page, backend, 'Supplier', 'Suppliers');
+
+    const ended = bar(page, SESSION_ENDED);
+    await expect(ended).toBeVisible();
+    await expect(topScreen(page).getByText('No suppliers found')).toBeVisible();
+    // The session bar says it all; the list's own failure bar stays away.
+    await expect(bar(page, 'Could not load suppliers')).toHaveCount(0);
+    await shoot(page, ended, 'session_end_bar');
+
+    await ended.getByRole('button', { name: 'LOG IN' }).click();
+    await expect(page.getByText('Sign In')).toBeVisible();
+    await expect(ended).toHaveCount(0);
+    await page.reload();
+    await expect(page.getByText('Sign In')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Welcome 👋' })).toHaveCount(0);
+  });
+
+  test('five refused requests in a row show one bar', async ({ page, backend }) => {
+    await loginAsDemo(page, backend);
+    await page.route(
+      (url) => url.pathname.startsWith('/zelmo/api/') && url.pathname !== '/zelmo/api/login',
+      (route) =>
+        route.fulfill({ status: 401, contentType: 'application/json', body: JSON.stringify(refused) }),
+    );
+    const refusedAnswers: string[] = [];
+    page.on('response', (response) => {
+      if (response.status() === 401) refusedAnswers.push(response.url());
+    });
+    for (const [entry, heading] of [
+      ['Supplier', 'Suppliers'],
+      ['Customer', 'Customers'],
+      ['Location', 'Locations'],
+      ['Sales', 'Sales Invoices'],
+      ['Purchase', 'Purchase Invoices'],
+    ] as const) {
+      await openDrawerEntry(page, entry);
+      await expect(title(page, heading)).toBeVisible();
+    }
+    await expect.poll(() => refusedAnswers.length).toBeGreaterThanOrEqual(5);
+    await expect(bar(page, SESSION_ENDED)).toHaveCount(1);
+    await expect(bar(page, 'Could not load')).toHaveCount(0);
+  });
+
+  test('a wrong password is not an ended session', async ({ page }) => {
+    await answer(
+      page,
+      '/zelmo/api/login',
+      { status: false, message: 'Invalid user name or password' },
+      { status: 401 },
+    );
+    await page.goto('/');
+    await page.getByLabel('Username / Email').fill('demo');
+    await page.getByLabel('Password', { exact: true }).fill('not the password');
+    await page.getByRole('button', { name: 'LOGIN' }).click();
+    await expect(bar(page, 'Invalid user name or password')).toBeVisible();
+    await expect(bar(page, SESSION_ENDED)).toHaveCount(0);
+  });
+});
+
+test('no screen shows a failure bar when its data loads', async ({ page, backend }) => {
+  const failureBars = bar(page, /Could not load/);
+  await loginAsDemo(page, backend);
+  for (const [entry, heading] of [
+    ['Supplier', 'Suppliers'],
+    ['Customer', 'Customers'],
+    ['Location', 'Locations'],
+  ] as const) {
+    await openDrawerEntry(page, entry);
+    await expect(title(page, heading)).toBeVisible();
+    await expect(topScreen(page).getByRole('listitem').first()).toBeVisible();
+    await expect(failureBars).toHaveCount(0);
+  }
+  for (const kind of ['Sales', 'Purchase'] as const) {
+    await openDrawerEntry(page, kind);
+    await topScreen(page).locator('.invoice-card-tap').first().click();
+    await expect(title(page, `${kind} Details`)).toBeVisible();
+    await expect(topScreen(page).getByText('Rate').first()).toBeVisible();
+    await expect(failureBars).toHaveCount(0);
+    await page.goBack();
+    await expect(title(page, `${kind} Invoices`)).toBeVisible();
+    await expect(failureBars).toHaveCount(0);
+  }
+});
+
+test('a failed load that the next pull-down mends takes its bar away', async ({ page, backend }) => {
+  let calls = 0;
+  await page.route(
+    (url) => url.pathname === '/zelmo/api/location/list',
+    (route) =>
+      ++calls === 1
+        ? route.fulfill({ status: 500, contentType: 'application/json', body: '{"status": false}' })
+        : route.fallback(),
+  );
+  await openList(page, backend, 'Location', 'Locations');
+  const failed = bar(page, 'Could not load locations. Pull down to try again.');
+  await expect(failed).toBeVisible();
+  await shoot(page, failed, 'failure_bar');
+  await pullToRefresh(page);
+  await expect(topScreen(page).getByRole('listitem').first()).toBeVisible();
+  await expect(failed).toHaveCount(0);
+});
+
+interface AddCase {
+  name: string;
+  entry: string;
+  heading: string;
+  endpoint: string;
+  /** Opens the add form from the list. */
+  open(page: Page): Promise<void>;
+  nameField(page: Page): ReturnType<Page['getByLabel']>;
+  save(page: Page): ReturnType<Page['getByRole']>;
+  added: string;
+  failed: string;
+}
+
+function partyCase(entry: string, heading: string, one: string): AddCase {
+  const Name = one[0]!.toUpperCase() + one.slice(1);
+  return {
+    name: `the ${one} dialog`,
+    entry,
+    heading,
+    endpoint: `/zelmo/api/${one}/add`,
+    open: async (page) => {
+      await page.getByRole('button', { name: `Add ${one}` }).click();
+      await expect(dialog(page).getByRole('heading', { name: `Add ${Name}` })).toBeVisible();
+    },
+    nameField: (page) => dialog(page).getByLabel(`${Name} Name`),
+    save: (page) => dialog(page).getByRole('button', { name: 'Save' }),
+    added: `${Name} added`,
+    failed: `Failed to add ${one}`,
+  };
+}
+
+const ADDS: AddCase[] = [
+  {
+    name: 'the add-product screen',
+    entry: 'Product',
+    heading: 'Products',
+    endpoint: '/zelmo/api/product/add',
+    open: async (page) => {
+      await page.getByRole('button', { name: 'Add product' }).click();
+      await expect(title(page, 'Add Product')).toBeVisible();
+    },
+    nameField: (page) => page.getByLabel('Product Name'),
+    save: (page) => page.getByRole('button', { name: 'Save Product' }),
+    added: 'Product added',
+    failed: 'Product already exists',
+  },
+  partyCase('Supplier', 'Suppliers', 'supplier'),
+  partyCase('Customer', 'Customers', 'customer'),
+  {
+    name: 'the location dialog',
+    entry: 'Location',
+    heading: 'Locations',
+    endpoint: '/zelmo/api/location/add',
+    open: async (page) => {
+      await page.getByRole('button', { name: 'Add location' }).click();
+      await expect(dialog(page).getByRole('heading', { name: 'Add Location' })).toBeVisible();
+    },
+    nameField: (page) => dialog(page).getByLabel('Location Name'),
+    save: (page) => dialog(page).getByRole('button', { name: 'Save' }),
+    added: 'Location added',
+    failed: 'Failed to add location',
+  },
+];
+
+for (const add of ADDS) {
+  test(`${add.name}: a red bar for a failed save, gone with the next save, which the list confirms`, async ({
+    page,
+    backend,
+  }) => {
+    let calls = 0;
+    await page.route(
+      (url) => url.pathname === add.endpoint,
+      (route) =>
+        ++calls === 1
+          ? route.fulfill({
+              status: 200,
+              contentType: 'application/json',
+              body: JSON.stringify({ status: false, message: 'Product already exists' }),
+            })
+          : route.fallback(),
+    );
+    await openList(page, backend, add.entry, add.heading);
+    await add.open(page);
+    const name = unique(`E2E Bar ${add.entry}`);
+    await add.nameField(page).fill(name);
+    await add.save(page).click();
+
+    const failed = bar(page, add.failed);
+    await expect(failed).toBeVisible();
+    await expect(failed).toHaveClass(/ion-color-danger/);
+    await expect(add.nameField(page)).toHaveValue(name);
+
+    await add.save(page).click();
+    const added = bar(page, add.added);
+    await expect(added).toBeVisible();
+    await expect(failed).toHaveCount(0);
+    await expect(title(page, add.heading)).toBeVisible();
+    await expect(dialog(page)).toHaveCount(0);
+    if (add.entry === 'Supplier') await shoot(page, added, 'success_bar');
+    await expectListed(page, name);
+  });
+}
+
+for (const add of ADDS.filter((candidate) => candidate.name.endsWith('dialog'))) {
+  test(`${add.name}: Save with a blank name says "Required" and sends nothing`, async ({ page, backend }) => {
+    const requests = sent(page, add.endpoint);
+    await openList(page, backend, add.entry, add.heading);
+    await add.open(page);
+    await add.nameField(page).fill('   ');
+    await add.save(page).click();
+    await expect(dialog(page).getByText('Required')).toBeVisible();
+    await expect(dialog(page)).toBeVisible();
+    expect(requests).toHaveLength(0);
+  });
+}
+
+test('Enter in the supplier dialog moves from field to field and sends nothing', async ({
+  page,
+  backend,
+}) => {
+  const requests = sent(page, '/zelmo/api/supplier/add');
+  await openList(page, backend, 'Supplier', 'Suppliers');
+  await page.getByRole('button', { name: 'Add supplier' }).click();
+  const name = dialog(page).getByLabel('Supplier Name');
+  await name.fill(unique('E2E Enter Supplier'));
+  await name.press('Enter');
+  await expect(dialog(page).getByLabel('GST Number')).toBeFocused();
+  await dialog(page).getByLabel('GST Number').press('Enter');
+  await expect(dialog(page).getByLabel('Phone')).toBeFocused();
+  await expect(dialog(page)).toBeVisible();
+  expect(requests).toHaveLength(0);
+
+  // The phone and e-mail keyboards, capitals for the GSTIN.
+  await expect(dialog(page).getByLabel('Phone')).toHaveAttribute('type', 'tel');
+  await expect(dialog(page).getByLabel('Email')).toHaveAttribute('inputmode', 'email');
+  await expect(dialog(page).getByLabel('GST Number')).toHaveAttribute('autocapitalize', 'characters');
+});
+
+test('Enter in the location dialog, whose only field is its last, saves', async ({ page, backend }) => {
+  await openList(page, backend, 'Location', 'Locations');
+  await page.getByRole('button', { name: 'Add location' }).click();
+  const name = unique('E2E Enter Yard');
+  await dialog(page).getByLabel('Location Name').fill(name);
+  await dialog(page).getByLabel('Location Name').press('Enter');
+  await expect(bar(page, 'Location added')).toBeVisible();
+  await expectListed(page, name);
+});
+
+test('five clicks in one moment on "Save Product" send one request', async ({ page, backend }) => {
+  const requests = sent(page, '/zelmo/api/product/add');
+  await page.route(
+    (url) => url.pathname === '/zelmo/api/product/add',
+    async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      await route.fallback();
+    },
+  );
+  await openList(page, backend, 'Product', 'Products');
+  await page.getByRole('button', { name: 'Add product' }).click();
+  const name = unique('E2E Burst Tyre');
+  await page.getByLabel('Product Name').fill(name);
+  await page.getByRole('button', { name: 'Save Product' }).evaluate((button) => {
+    for (let i = 0; i < 5; i++) (button as HTMLElement).click();
+  });
+  await expect(bar(page, 'Product added')).toBeVisible();
+  await expectListed(page, name);
+  expect(requests).toHaveLength(1);
+});

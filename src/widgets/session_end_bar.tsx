@@ -1,0 +1,63 @@
+import './session_end_bar.css';
+
+import { useIonToast } from '@ionic/react';
+import { type ReactElement, useEffect, useRef } from 'react';
+
+import { useNavigator } from '../core/navigation';
+import { sessionEnd } from '../core/session_end';
+import { useStore } from '../core/store_registry';
+import { AuthProvider } from '../providers/auth_provider';
+
+export const SESSION_ENDED = 'Your session has ended. Please log in again.';
+export const LOG_IN = 'LOG IN';
+
+/**
+ * The bar that says the backend no longer accepts the session, over whatever screen is shown. It
+ * stays until the user acts: "LOG IN" logs out, as the dashboard's logout does, and opens the
+ * login screen. A login or logout from anywhere else takes it away too.
+ */
+export function SessionEndBar({ loginScreen }: { loginScreen: () => ReactElement }) {
+  const navigator = useNavigator();
+  const auth = useStore(AuthProvider);
+  const [present, dismiss] = useIonToast();
+  const loggingIn = useRef(false);
+
+  useEffect(() => {
+    const _logIn = async () => {
+      if (loggingIn.current) return;
+      loggingIn.current = true;
+      try {
+        await auth.logout();
+        navigator.replaceAll(loginScreen());
+      } catch {
+        void present({
+          message: 'Logout failed',
+          duration: 4000,
+          position: 'bottom',
+          cssClass: 'message-bar',
+        });
+      } finally {
+        loggingIn.current = false;
+      }
+    };
+    const update = () => {
+      if (!sessionEnd.ended) {
+        void dismiss();
+        return;
+      }
+      void present({
+        message: SESSION_ENDED,
+        // Stays until the user logs in again: every request fails until then.
+        duration: 0,
+        position: 'bottom',
+        cssClass: 'message-bar session-end-bar',
+        buttons: [{ text: LOG_IN, handler: () => void _logIn() }],
+      });
+    };
+    const stop = sessionEnd.subscribe(update);
+    update();
+    return stop;
+  }, [auth, navigator, loginScreen, present, dismiss]);
+
+  return null;
+}
