@@ -39,7 +39,7 @@ GSTIN: 06AAAAA0000A1Z6
 Date: 2024-07-01
 
 1. Tyre 145/80 R12
-   2 × ₹ 5,000 = ₹ 11,800
+   2 × ₹ 5,000 + GST ₹ 1,800 = ₹ 11,800
    CGST ₹ 900 + SGST ₹ 900
 
 GST: CGST ₹ 900 + SGST ₹ 900
@@ -82,7 +82,7 @@ Supplier: Apollo Tyres
 Date: 2024-07-02
 
 1. Wiper Blade
-   3 × ₹ 80 = ₹ 236
+   3 × ₹ 80 + GST ₹ 36 = ₹ 236
    CGST ₹ 18 + SGST ₹ 18
 
 GST: CGST ₹ 18 + SGST ₹ 18

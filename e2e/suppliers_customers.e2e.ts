@@ -98,7 +98,7 @@ for (const kind of KINDS) {
     await expect(dialog(page).getByLabel(kind.nameLabel)).toHaveValue('');
   });
 
-  test(`${kind.title}: Enter saves, and while the add is in flight both actions are disabled`, async ({
+  test(`${kind.title}: while the add is in flight both actions are disabled and nothing more is sent`, async ({
     page,
   }) => {
     let release!: () => void;
@@ -118,13 +118,15 @@ for (const kind of KINDS) {
     const save = dialog(page).getByRole('button', { name: 'Save' });
     await name.fill(unique(`E2E Held ${kind.entry}`));
 
-    await name.press('Enter');
+    await save.click();
     await expect.poll(() => posts).toBe(1);
     await expect(save).toBeDisabled();
     const spinner = dialog(page).locator('.add-dialog-save ion-spinner');
     await expect(spinner).toBeVisible();
     await expect(dialog(page).getByRole('button', { name: 'Cancel' })).toBeDisabled();
+    // Enter in the name field only moves on to the next field.
     await name.press('Enter');
+    await expect(dialog(page).getByLabel('GST Number')).toBeFocused();
 
     release();
     await expect(save).toBeEnabled();
