@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 
 import { parseJson } from '../core/json_reader';
-import { formatIndianAmount, readDecimal, roundQuantity, sumAmounts } from './number_utils';
+import { decimalValue, formatIndianAmount, roundQuantity } from './number_utils';
 
 describe('formatIndianAmount', () => {
   it.each<[string, unknown, string]>([
@@ -239,21 +239,7 @@ describe('quantities written with a point at either end', () => {
     ['.', undefined],
     ['', undefined],
     ['1,500', undefined],
-  ])('readDecimal("%s") is %s', (text, expected) => {
-    expect(readDecimal(text)).toBe(expected);
-  });
-});
-
-describe('sumAmounts', () => {
-  it.each<[string, (string | undefined)[], string]>([
-    ['two halves of a tax, to the paisa', ['483.12', '483.12'], '966.24'],
-    ['different numbers of decimals', ['0.5', '10', '0.25'], '10.75'],
-    ['a negative amount', ['-1.10', '0.10'], '-1.00'],
-    ['texts that are not numbers count as nothing', ['abc', undefined, '12.5'], '12.5'],
-    ['nothing at all', [], '0'],
-    ['a point at either end', ['.5', '5.'], '5.5'],
-    ['an exponent', ['1e2', '0.5'], '100.5'],
-  ])('%s', (_, amounts, expected) => {
-    expect(sumAmounts(amounts)).toBe(expected);
+  ])('decimalValue("%s") is %s', (text, expected) => {
+    expect(decimalValue(text)).toBe(expected);
   });
 });

@@ -103,7 +103,7 @@ export function isDecimalText(text: string): boolean {
 }
 
 /** A held text read as a decimal number (".5" is 0.5), or undefined when it is not one. */
-export function readDecimal(text: string | undefined): number | undefined {
+export function decimalValue(text: string | undefined): number | undefined {
   return text !== undefined && isDecimalText(text) ? Number(text.trim()) : undefined;
 }
 
@@ -122,39 +122,6 @@ export function roundQuantity(qty: unknown): string {
     );
   }
   return roundToWhole(qty);
-}
-
-const PLAIN_DECIMAL_PARTS = /^\s*([+-]?)(\d*)(?:\.(\d*))?\s*$/;
-
-/**
- * The exact sum of amount texts, as a decimal text ("483.12" and "483.12" give "966.24"). Texts
- * that are not numbers count as 0, as the rupee format shows them. An amount with an exponent is
- * added as a double, which is exact for anything an invoice holds.
- */
-export function sumAmounts(amounts: readonly (string | undefined)[]): string {
-  let scale = 0;
-  const exact: { digits: bigint; scale: number }[] = [];
-  let inexact = 0;
-  for (const amount of amounts) {
-    if (amount === undefined || !isDecimalText(amount)) continue;
-    const match = PLAIN_DECIMAL_PARTS.exec(amount);
-    if (match === null) {
-      inexact += Number(amount.trim());
-      continue;
-    }
-    const [, sign = '', whole = '', fraction = ''] = match;
-    const digits = BigInt((whole || '0') + fraction);
-    exact.push({ digits: sign === '-' ? -digits : digits, scale: fraction.length });
-    scale = Math.max(scale, fraction.length);
-  }
-  let total = 0n;
-  for (const part of exact) total += part.digits * 10n ** BigInt(scale - part.scale);
-  const negative = total < 0n;
-  const magnitude = (negative ? -total : total).toString().padStart(scale + 1, '0');
-  const text =
-    (negative ? '-' : '') +
-    (scale === 0 ? magnitude : `${magnitude.slice(0, -scale)}.${magnitude.slice(-scale)}`);
-  return inexact === 0 ? text : String(Number(text) + inexact);
 }
 
 function groupIndian(digits: string): string {
