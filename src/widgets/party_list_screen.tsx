@@ -28,9 +28,9 @@ export interface PartyScreenTexts {
   /** Suppliers grey their "GST: " line; customers keep the colour of the phone line. */
   greyGstLine: boolean;
   /** Shown when a fetch of the list failed. */
-  loadFailedText: string;
+  loadFailedText: MessageId;
   /** Shown on the list once an add went through. */
-  addedText: string;
+  addedText: MessageId;
   dialog: PartyDialogTexts;
 }
 
@@ -69,11 +69,11 @@ export function PartyListScreen<T extends PartyRecord>({
   const messageBar = useMessageBar();
 
   useAfterFirstFrame(() => void fetchParties());
-  useLoadFailureBar(failure, isLoading, texts.loadFailedText);
+  useLoadFailureBar(failure, isLoading, t(texts.loadFailedText));
 
   const _add = async (body: RequestBody): Promise<boolean> => {
     const added = await addParty(body);
-    if (added) messageBar.show(texts.addedText);
+    if (added) messageBar.show(t(texts.addedText));
     return added;
   };
 

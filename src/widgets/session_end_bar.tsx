@@ -3,13 +3,11 @@ import './session_end_bar.css';
 import { useIonToast } from '@ionic/react';
 import { type ReactElement, useEffect, useRef } from 'react';
 
+import { t } from '../core/i18n';
 import { useNavigator } from '../core/navigation';
 import { sessionEnd } from '../core/session_end';
 import { useStore } from '../core/store_registry';
 import { AuthProvider } from '../providers/auth_provider';
-
-export const SESSION_ENDED = 'Your session has ended. Please log in again.';
-export const LOG_IN = 'LOG IN';
 
 /**
  * The bar that says the backend no longer accepts the session, over whatever screen is shown. It
@@ -31,7 +29,7 @@ export function SessionEndBar({ loginScreen }: { loginScreen: () => ReactElement
         navigator.replaceAll(loginScreen());
       } catch {
         void present({
-          message: 'Logout failed',
+          message: t('dashboard.logoutFailed'),
           duration: 4000,
           position: 'bottom',
           cssClass: 'message-bar',
@@ -46,12 +44,12 @@ export function SessionEndBar({ loginScreen }: { loginScreen: () => ReactElement
         return;
       }
       void present({
-        message: SESSION_ENDED,
+        message: t('session.ended'),
         // Stays until the user logs in again: every request fails until then.
         duration: 0,
         position: 'bottom',
         cssClass: 'message-bar session-end-bar',
-        buttons: [{ text: LOG_IN, handler: () => void _logIn() }],
+        buttons: [{ text: t('session.logIn'), handler: () => void _logIn() }],
       });
     };
     const stop = sessionEnd.subscribe(update);

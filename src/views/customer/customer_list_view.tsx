@@ -12,8 +12,8 @@ const CUSTOMER_SCREEN: PartyScreenTexts = {
   addLabel: 'customers.add',
   emptyText: 'customers.empty',
   icon: peopleIcon,
-  loadFailedText: 'Could not load customers. Pull down to try again.',
-  addedText: 'Customer added',
+  loadFailedText: 'customers.loadFailed',
+  addedText: 'customers.added',
   greyGstLine: false,
   dialog: {
     title: 'customers.dialogTitle',

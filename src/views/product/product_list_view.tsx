@@ -19,8 +19,6 @@ import { ScrollContent, VirtualCardList } from '../../widgets/virtual_card_list'
 
 const productNameOf = (product: ProductModel) => product.productName;
 
-const PRODUCT_ADDED = 'Product added';
-
 export function ProductListView() {
   const store = useWatchedStore(ProductProvider);
   useAfterFirstFrame(() => void store.fetchProducts());
@@ -70,7 +68,7 @@ const ProductListBody = memo(function ProductListBody({
     try {
       const result = await navigator.pushNamed('/product/add');
       if (result === true) {
-        messageBar.show(PRODUCT_ADDED);
+        messageBar.show(t('products.added'));
         void store.fetchProducts();
       }
     } finally {

@@ -12,8 +12,8 @@ const SUPPLIER_SCREEN: PartyScreenTexts = {
   addLabel: 'suppliers.add',
   emptyText: 'suppliers.empty',
   icon: deliveryTruckIcon,
-  loadFailedText: 'Could not load suppliers. Pull down to try again.',
-  addedText: 'Supplier added',
+  loadFailedText: 'suppliers.loadFailed',
+  addedText: 'suppliers.added',
   greyGstLine: true,
   dialog: {
     title: 'suppliers.dialogTitle',

@@ -44,7 +44,7 @@ export function PurchaseDetailView({ invoice }: { invoice: PurchaseInvoice }) {
   useLoadFailureBar(
     requested ? purchases.fetchFailures.details : undefined,
     purchases.isLoading,
-    'Could not load the invoice lines.',
+    t('detail.loadFailed'),
   );
 
   useAfterFirstFrame(() => {

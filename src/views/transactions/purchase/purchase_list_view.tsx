@@ -115,11 +115,7 @@ export function PurchaseListView() {
   useAfterFirstFrame(() => {
     void store.fetchInvoices();
   });
-  useLoadFailureBar(
-    purchases.fetchFailures.list,
-    purchases.isLoading,
-    'Could not load purchase invoices. Pull down to try again.',
-  );
+  useLoadFailureBar(purchases.fetchFailures.list, purchases.isLoading, t('purchase.loadFailed'));
 
   const _openInvoice = useCallback(
     (invoice: PurchaseInvoice) => void navigator.push(<PurchaseDetailView invoice={invoice} />),

@@ -39,7 +39,7 @@ export function SalesDetailView({ invoice }: { invoice: SalesInvoice }) {
   useLoadFailureBar(
     requested ? sales.fetchFailures.details : undefined,
     sales.isLoading,
-    'Could not load the invoice lines.',
+    t('detail.loadFailed'),
   );
 
   useAfterFirstFrame(() => {

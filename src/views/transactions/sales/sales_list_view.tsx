@@ -56,11 +56,7 @@ export function SalesListView() {
   useAfterFirstFrame(() => {
     void store.fetchInvoices();
   });
-  useLoadFailureBar(
-    sales.fetchFailures.list,
-    sales.isLoading,
-    'Could not load sales invoices. Pull down to try again.',
-  );
+  useLoadFailureBar(sales.fetchFailures.list, sales.isLoading, t('sales.loadFailed'));
 
   const _openInvoice = useCallback(
     (invoice: SalesInvoice) => void navigator.push(<SalesDetailView invoice={invoice} />),
