@@ -561,7 +561,7 @@ test('a shared invoice has Hindi captions around the values as they came', async
       hi('summary.date', { date: '2024-08-01' }),
       '',
       '1. Tyre 145/80 R12',
-      '   2 × ₹ 5,000 = ₹ 11,800',
+      '   2 × ₹ 5,000 + GST ₹ 1,800 = ₹ 11,800',
       '   CGST ₹ 900 + SGST ₹ 900',
       '',
       'GST: CGST ₹ 900 + SGST ₹ 900',
