@@ -152,8 +152,11 @@ test('a failed load that the next pull-down mends takes its bar away', async ({ 
   const failed = bar(page, 'Could not load locations. Pull down to try again.');
   await expect(failed).toBeVisible();
   await shoot(page, failed, 'failure_bar');
-  await pullToRefresh(page);
-  await expect(topScreen(page).getByRole('listitem').first()).toBeVisible();
+  // A drag that starts while the screen still settles may not catch the refresher; pull again.
+  await expect(async () => {
+    await pullToRefresh(page);
+    await expect(topScreen(page).getByRole('listitem').first()).toBeVisible({ timeout: 3000 });
+  }).toPass();
   await expect(failed).toHaveCount(0);
 });
 
