@@ -14,6 +14,7 @@ import {
 
 import { closeTopOverlay } from './overlays';
 import type { RouteName } from './routes';
+import { focusScreenHeading, focusedControl, restoreFocus } from './screen_focus';
 
 export type RouteTable = Partial<Record<RouteName, () => ReactElement>>;
 
@@ -22,6 +23,8 @@ interface Entry {
   readonly element: ReactElement;
   result: unknown;
   settle: (value: unknown) => void;
+  /** The control that pushed this screen; it has focus again once the screen is popped. */
+  opener?: HTMLElement;
 }
 
 interface HistoryState {
@@ -79,9 +82,10 @@ export class Navigator {
   /** Pushes a screen object; resolves with the value passed to pop, or undefined on back. */
   push(element: ReactElement): Promise<unknown> {
     const { entry, done } = this._entry(element);
+    entry.opener = focusedControl();
     this._entries.push(entry);
     this._history.pushState(this._state(this._entries.length), '');
-    void this._nav?.push(() => this._wrap(entry));
+    void this._nav?.push(() => this._wrap(entry)).then(() => this._focusHeading(entry));
     this._changed();
     return done;
   }
@@ -152,7 +156,8 @@ export class Navigator {
     }
     if (target < this._entries.length) {
       const removed = this._entries.splice(target);
-      void this._nav?.popTo(target - 1);
+      const shown = this._entries.at(-1);
+      void this._nav?.popTo(target - 1).then(() => this._giveFocusBack(shown, removed[0]?.opener));
       for (const entry of removed.reverse()) entry.settle(entry.result);
       this._changed();
     }
@@ -175,9 +180,21 @@ export class Navigator {
     const removed = this._entries;
     this._entries = [entry];
     this._history.replaceState(this._state(1), '');
-    void this._nav?.setRoot(() => this._wrap(entry));
+    void this._nav?.setRoot(() => this._wrap(entry)).then(() => this._focusHeading(entry));
     for (const old of removed) old.settle(undefined);
     this._changed();
+  }
+
+  private _isTop(entry: Entry | undefined): () => boolean {
+    return () => entry !== undefined && this._entries.at(-1) === entry;
+  }
+
+  private _focusHeading(entry: Entry): void {
+    if (this._nav) focusScreenHeading(this._nav, this._isTop(entry));
+  }
+
+  private _giveFocusBack(shown: Entry | undefined, opener: HTMLElement | undefined): void {
+    if (this._nav) restoreFocus(this._nav, opener, this._isTop(shown));
   }
 
   private _entry(element: ReactElement): { entry: Entry; done: Promise<unknown> } {

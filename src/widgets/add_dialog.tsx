@@ -1,7 +1,7 @@
 import './add_dialog.css';
 
 import { IonButton, IonModal } from '@ionic/react';
-import { type KeyboardEvent, type ReactNode, useId, useState } from 'react';
+import { type KeyboardEvent, type ReactNode, useRef, useState } from 'react';
 
 import { t } from '../core/i18n';
 import { SavingButton, useSingleFlight } from './saving_button';
@@ -46,7 +46,7 @@ export function AddDialog({
   children: ReactNode;
 }) {
   const [isOpen, setIsOpen] = useState(true);
-  const titleId = useId();
+  const frameRef = useRef<HTMLDivElement | null>(null);
   const _close = () => {
     onClosing?.();
     setIsOpen(false);
@@ -60,14 +60,24 @@ export function AddDialog({
       className="add-dialog"
       isOpen={isOpen}
       backdropDismiss={false}
-      aria-labelledby={titleId}
       onWillDismiss={() => onClosing?.()}
+      // The dialog element lives in the modal's shadow root, out of reach of an id reference, and
+      // a label on the host would stand outside the dialog as well: it is named where it is.
+      onWillPresent={(event) =>
+        (event.target as HTMLElement).shadowRoot
+          ?.querySelector('[role="dialog"]')
+          ?.setAttribute('aria-label', title)
+      }
+      onDidPresent={() => {
+        const frame = frameRef.current;
+        // Someone quick may already be typing in a field; only an untouched dialog is given one.
+        if (!frame || frame.contains(document.activeElement)) return;
+        frame.querySelector<HTMLElement>('ion-input input, ion-textarea textarea')?.focus();
+      }}
       onDidDismiss={onClosed}
     >
-      <div className="add-dialog-frame">
-        <h2 id={titleId} className="add-dialog-title">
-          {title}
-        </h2>
+      <div className="add-dialog-frame" ref={frameRef}>
+        <h2 className="add-dialog-title">{title}</h2>
         <form
           className="add-dialog-body"
           onKeyDown={(event) => onEnter(event, () => void _save())}

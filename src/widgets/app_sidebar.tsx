@@ -1,15 +1,6 @@
 import './app_sidebar.css';
 
-import {
-  IonContent,
-  IonFooter,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonListHeader,
-  IonMenu,
-} from '@ionic/react';
+import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonListHeader, IonMenu } from '@ionic/react';
 import { useRef } from 'react';
 
 import { t } from '../core/i18n';
@@ -79,10 +70,10 @@ export function AppSidebar({
   return (
     <IonMenu ref={menuRef} menuId={menuId} contentId={contentId} disabled={!isTop} className="app-sidebar">
       <IonContent>
-        <header className="sidebar-header">
+        <div className="sidebar-header">
           <img src="/logo.svg" alt={t('drawer.logo')} width={56} height={56} />
           <div className="sidebar-subtitle">{t('drawer.subtitle')}</div>
-        </header>
+        </div>
         <IonList lines="none" className="sidebar-list">
           {_menuItem(dashboardIcon, '/dashboard', t('drawer.dashboard'))}
           <IonListHeader className="sidebar-group">{t('drawer.masters')}</IonListHeader>
@@ -95,9 +86,10 @@ export function AppSidebar({
           {_menuItem(longReceiptIcon, '/sales', t('drawer.sales'))}
         </IonList>
       </IonContent>
-      <IonFooter className="sidebar-footer">
+      {/* Plain blocks, not header and footer: inside the page they would be nested landmarks. */}
+      <div className="sidebar-footer">
         <div className="sidebar-version">{APP_VERSION}</div>
-      </IonFooter>
+      </div>
     </IonMenu>
   );
 }

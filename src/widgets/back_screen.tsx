@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 
 import { t } from '../core/i18n';
 import { useNavigator } from '../core/navigation';
+import { SCREEN_HEADING } from '../core/screen_focus';
 import { arrowBackIcon } from './icons';
 
 /** Frame of a pushed screen without a drawer: an app bar with a back button, and the body. */
@@ -25,7 +26,9 @@ export function BackScreen({
               <IonIcon slot="icon-only" icon={arrowBackIcon} aria-hidden="true" />
             </IonButton>
           </IonButtons>
-          <IonTitle>{title}</IonTitle>
+          <IonTitle role="heading" aria-level={1} tabIndex={-1} {...SCREEN_HEADING}>
+            {title}
+          </IonTitle>
           {endButtons && <IonButtons slot="end">{endButtons}</IonButtons>}
         </IonToolbar>
       </IonHeader>

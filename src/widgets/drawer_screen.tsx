@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 
 import { t } from '../core/i18n';
 import { useScreenId } from '../core/navigation';
+import { FOCUS_KEY, SCREEN_HEADING } from '../core/screen_focus';
 import type { RouteName } from '../core/routes';
 import { AppSidebar } from './app_sidebar';
 
@@ -28,9 +29,16 @@ export function DrawerScreen({
         <IonHeader>
           <IonToolbar>
             <IonButtons slot="start">
-              <IonMenuButton menu={menuId} autoHide={false} aria-label={t('screen.openMenu')} />
+              <IonMenuButton
+                menu={menuId}
+                autoHide={false}
+                aria-label={t('screen.openMenu')}
+                {...{ [FOCUS_KEY]: 'menu' }}
+              />
             </IonButtons>
-            <IonTitle>{title}</IonTitle>
+            <IonTitle role="heading" aria-level={1} tabIndex={-1} {...SCREEN_HEADING}>
+              {title}
+            </IonTitle>
             {endButtons && <IonButtons slot="end">{endButtons}</IonButtons>}
           </IonToolbar>
         </IonHeader>

@@ -12,6 +12,17 @@ export interface MessageBarOptions {
   above?: string;
 }
 
+/**
+ * Makes a message bar that is about to show a failure an alert, announced at once: the toast
+ * announces every message as a polite status, and its live region sits in its shadow root.
+ * Focus stays where it is either way.
+ */
+export function announceAsAlert(event: Event): void {
+  const content = (event.target as HTMLElement | null)?.shadowRoot?.querySelector('.toast-content');
+  content?.setAttribute('role', 'alert');
+  content?.setAttribute('aria-live', 'assertive');
+}
+
 export interface MessageBar {
   /** Shows the message in place of any this bar is showing. */
   show(message: string, options?: MessageBarOptions): void;
@@ -53,6 +64,7 @@ export function useMessageBar(): MessageBar {
           positionAnchor: above,
           color: error ? 'danger' : undefined,
           cssClass: 'message-bar',
+          onWillPresent: error ? announceAsAlert : undefined,
         });
       }),
     [run, present, dismissToast],

@@ -3,9 +3,11 @@ import './search_bar.css';
 import { IonButton, IonIcon, IonInput } from '@ionic/react';
 import { flushSync } from 'react-dom';
 
+import { FOCUS_KEY } from '../core/screen_focus';
 import { addIcon, searchIcon } from './icons';
 
-/** The row above a list: a search field and, on master-data lists, a square add button beside it. */
+/** The row above a list: a search field and, on master-data lists, a square add button beside it;
+ * one search landmark. */
 export function SearchBar({
   hint,
   searchLabel,
@@ -22,7 +24,7 @@ export function SearchBar({
   onAdd?: () => void;
 }) {
   return (
-    <div className="search-bar">
+    <div className="search-bar" role="search">
       <IonInput
         className="search-bar-field"
         fill="outline"
@@ -41,7 +43,12 @@ export function SearchBar({
         <IonIcon slot="start" icon={searchIcon} aria-hidden="true" />
       </IonInput>
       {onAdd && (
-        <IonButton className="search-bar-add" aria-label={addLabel} onClick={onAdd}>
+        <IonButton
+          className="search-bar-add"
+          aria-label={addLabel}
+          {...{ [FOCUS_KEY]: 'add' }}
+          onClick={onAdd}
+        >
           <IonIcon slot="icon-only" icon={addIcon} aria-hidden="true" />
         </IonButton>
       )}

@@ -63,7 +63,15 @@ export function VirtualCardList<T extends object>({
     if (scrollElement && (virtualizer.scrollOffset ?? 0) !== 0) scrollElement.scrollTop = 0;
   }, [scrollElement, searchText, virtualizer]);
   return (
-    <div role="list" aria-label={label} style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+    // Focusable, so that a keyboard reaches the list and its arrow keys scroll it: the cards
+    // themselves take no action.
+    <div
+      role="list"
+      aria-label={label}
+      tabIndex={0}
+      className="virtual-card-list"
+      style={{ position: 'relative', height: virtualizer.getTotalSize() }}
+    >
       {virtualizer.getVirtualItems().map((row) => (
         <div
           key={row.key}

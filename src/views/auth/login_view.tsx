@@ -14,7 +14,9 @@ import { type KeyboardEvent, useEffect, useRef, useState } from 'react';
 
 import { t } from '../../core/i18n';
 import { useNavigator } from '../../core/navigation';
+import { SCREEN_HEADING } from '../../core/screen_focus';
 import { useStore } from '../../core/store_registry';
+import { announceAsAlert } from '../../widgets/message_bar';
 import { AuthProvider } from '../../providers/auth_provider';
 import { eyeIcon, eyeOffIcon, inventoryBoxIcon, lockIcon, personIcon } from '../../widgets/icons';
 import { DashboardView } from '../dashboard/dashboard_view';
@@ -78,10 +80,12 @@ export function LoginView() {
   return (
     <IonPage>
       <IonContent className="login-content">
-        <main className="login-layout">
+        <div className="login-layout">
           <div className="login-heading">
             <IonIcon icon={inventoryBoxIcon} className="login-logo" aria-hidden="true" />
-            <h1 className="login-title">ZELMO</h1>
+            <h1 className="login-title" tabIndex={-1} {...SCREEN_HEADING}>
+              ZELMO
+            </h1>
             <p className="login-subtitle">{t('login.subtitle')}</p>
           </div>
           <IonCard className="login-card">
@@ -147,12 +151,13 @@ export function LoginView() {
             </IonCardContent>
           </IonCard>
           <p className="login-footer">{t('login.footer')}</p>
-        </main>
+        </div>
         <IonToast
           isOpen={failure !== undefined}
           message={failure}
           duration={4000}
           position="bottom"
+          onWillPresent={announceAsAlert}
           onDidDismiss={() => setFailure(undefined)}
         />
       </IonContent>

@@ -15,6 +15,7 @@ import {
   peopleGroupIcon,
   warehouseIcon,
 } from '../../widgets/icons';
+import { announceAsAlert } from '../../widgets/message_bar';
 import { LoginView } from '../auth/login_view';
 
 // Shades set in the theme so that each icon keeps 3:1 against its card in either colour scheme.
@@ -84,6 +85,7 @@ export function DashboardView() {
           message={t('dashboard.logoutFailed')}
           duration={4000}
           position="bottom"
+          onWillPresent={announceAsAlert}
           onDidDismiss={() => setLogoutFailed(false)}
         />
       </IonContent>
