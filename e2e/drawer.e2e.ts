@@ -14,8 +14,12 @@ test('on the dashboard the drawer marks "Dashboard", and tapping it only closes 
   await expect(drawer.getByText('v1.0.0')).toBeVisible();
   for (const label of ENTRIES) {
     const entry = drawer.getByRole('listitem').filter({ hasText: label });
-    if (label === 'Dashboard') await expect(entry).toHaveAttribute('aria-current', 'page');
-    else await expect(entry).not.toHaveAttribute('aria-current');
+    // The entry's button, which takes focus, is announced as the current page too.
+    const button = drawer.getByRole('button', { name: label, exact: true });
+    for (const marked of [entry, button]) {
+      if (label === 'Dashboard') await expect(marked).toHaveAttribute('aria-current', 'page');
+      else await expect(marked).not.toHaveAttribute('aria-current');
+    }
   }
 
   await drawer.getByRole('button', { name: 'Dashboard', exact: true }).click();

@@ -27,6 +27,11 @@ interface Entry {
   opener?: HTMLElement;
 }
 
+export interface PushOptions {
+  /** The control that focus goes back to once the screen is popped; by default the focused one. */
+  opener?: HTMLElement;
+}
+
 interface HistoryState {
   zelmoNav: string;
   depth: number;
@@ -73,16 +78,16 @@ export class Navigator {
   }
 
   /** Pushes the screen of a named route; resolves with the value it is popped with. */
-  pushNamed(name: RouteName): Promise<unknown> {
+  pushNamed(name: RouteName, options?: PushOptions): Promise<unknown> {
     const build = this._routes[name];
     if (!build) throw new Error(`No route named ${name}`);
-    return this.push(build());
+    return this.push(build(), options);
   }
 
   /** Pushes a screen object; resolves with the value passed to pop, or undefined on back. */
-  push(element: ReactElement): Promise<unknown> {
+  push(element: ReactElement, { opener }: PushOptions = {}): Promise<unknown> {
     const { entry, done } = this._entry(element);
-    entry.opener = focusedControl();
+    entry.opener = opener ?? focusedControl();
     this._entries.push(entry);
     this._history.pushState(this._state(this._entries.length), '');
     void this._nav?.push(() => this._wrap(entry)).then(() => this._focusHeading(entry));

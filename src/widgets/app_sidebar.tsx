@@ -15,8 +15,42 @@ import {
   mapPinIcon,
   peopleIcon,
 } from './icons';
+import { useInnerControlAttributes } from './inner_control';
 
 export const APP_VERSION = 'v1.0.0';
+
+const menuButtonOf = (contentId: string) =>
+  document.getElementById(contentId)?.querySelector<HTMLElement>('ion-menu-button') ?? undefined;
+
+function SidebarEntry({
+  icon,
+  label,
+  current,
+  onTap,
+}: {
+  icon: string;
+  label: string;
+  current: boolean;
+  onTap: () => void;
+}) {
+  const ref = useRef<HTMLIonItemElement | null>(null);
+  // Said with the entry when it takes focus, not only when the list around it is read.
+  useInnerControlAttributes(ref, { 'aria-current': current ? 'page' : undefined });
+  return (
+    <IonItem
+      ref={ref}
+      button
+      detail={false}
+      lines="none"
+      className={current ? 'sidebar-entry sidebar-entry-current' : 'sidebar-entry'}
+      aria-current={current ? 'page' : undefined}
+      onClick={onTap}
+    >
+      <IonIcon slot="start" icon={icon} aria-hidden="true" />
+      <IonLabel>{label}</IonLabel>
+    </IonItem>
+  );
+}
 
 /**
  * The side drawer of the main screens. Each hosting screen has its own instance; only the one of
@@ -44,28 +78,21 @@ export function AppSidebar({
       await menuRef.current?.close();
       if (route === currentRoute) return;
       if (route === '/dashboard') navigator.popToFirst();
-      else void navigator.pushNamed(route);
+      // The drawer is shut by the time its screen comes back: focus returns to its menu button.
+      else void navigator.pushNamed(route, { opener: menuButtonOf(contentId) });
     } finally {
       tappedRef.current = false;
     }
   };
 
-  const _menuItem = (icon: string, route: RouteName, label: string) => {
-    const current = route === currentRoute;
-    return (
-      <IonItem
-        button
-        detail={false}
-        lines="none"
-        className={current ? 'sidebar-entry sidebar-entry-current' : 'sidebar-entry'}
-        aria-current={current ? 'page' : undefined}
-        onClick={() => void onTap(route)}
-      >
-        <IonIcon slot="start" icon={icon} aria-hidden="true" />
-        <IonLabel>{label}</IonLabel>
-      </IonItem>
-    );
-  };
+  const _menuItem = (icon: string, route: RouteName, label: string) => (
+    <SidebarEntry
+      icon={icon}
+      label={label}
+      current={route === currentRoute}
+      onTap={() => void onTap(route)}
+    />
+  );
 
   return (
     <IonMenu ref={menuRef} menuId={menuId} contentId={contentId} disabled={!isTop} className="app-sidebar">

@@ -12,6 +12,7 @@ import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState }
 
 import { t } from '../core/i18n';
 import { useNavigator, useScreenId } from '../core/navigation';
+import { FOCUS_KEY } from '../core/screen_focus';
 import { localDayKey } from '../utils/invoice_date';
 import {
   type InvoiceFields,
@@ -204,6 +205,8 @@ function VirtualInvoiceList<T extends object>({
             <div
               role="button"
               tabIndex={0}
+              // Back finds the card again by its place, whatever was redrawn in between.
+              {...{ [FOCUS_KEY]: `card-${row.index}` }}
               className="invoice-card-tap"
               onClick={() => _open(row.index)}
               onKeyDown={(event) => {

@@ -72,7 +72,12 @@ export const SalesInvoiceCard = memo(function SalesInvoiceCard({ invoice, gstTyp
       case GstType.igst:
         return <div className="invoice-card-gst-line">IGST: {formatIndianAmount(invoice.igstTotal)}</div>;
       default:
-        return <div className="invoice-card-gst-none">—</div>;
+        // A dash to the eye; to a screen reader the "NO GST" chip has said it already.
+        return (
+          <div className="invoice-card-gst-none" aria-hidden="true">
+            —
+          </div>
+        );
     }
   };
 

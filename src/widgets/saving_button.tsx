@@ -3,22 +3,43 @@ import './saving_button.css';
 import { IonButton, IonSpinner } from '@ionic/react';
 import { type ComponentProps, useRef } from 'react';
 
+import { useInnerControlAttributes } from './inner_control';
+
 /**
  * A save button: disabled while its request is in flight, with a small progress indicator in
  * place of its label. The label stays its accessible name throughout.
+ *
+ * While it saves it is disabled for the user but keeps keyboard focus, so that a screen reader
+ * announces it as busy: a natively disabled button drops focus to the page, and with it any
+ * announcement.
  */
 export function SavingButton({
   label,
   isSaving,
+  onClick,
   ...props
 }: { label: string; isSaving: boolean } & Omit<ComponentProps<typeof IonButton>, 'children'>) {
+  const ref = useRef<HTMLIonButtonElement | null>(null);
+  const inert = isSaving && !props.disabled;
+
+  useInnerControlAttributes(ref, {
+    'aria-busy': String(isSaving),
+    'aria-disabled': inert ? 'true' : undefined,
+  });
+
+  const classes = ['saving-button', inert ? 'saving-button-busy' : '', props.className ?? '']
+    .filter(Boolean)
+    .join(' ');
   return (
     <IonButton
       {...props}
-      className={props.className ? `saving-button ${props.className}` : 'saving-button'}
-      disabled={isSaving || props.disabled}
+      ref={ref}
+      className={classes}
       aria-label={label}
       aria-busy={isSaving}
+      onClick={(event) => {
+        if (!isSaving) onClick?.(event);
+      }}
     >
       {isSaving ? <IonSpinner name="crescent" className="saving-spinner" aria-hidden="true" /> : label}
     </IonButton>
