@@ -243,6 +243,17 @@ const STATES: readonly State[] = [
     },
   },
   {
+    name: 'sales filtered to nothing',
+    route: '/sales',
+    open: async (page, backend) => {
+      await answer(page, '/zelmo/api/sales/list', salesList);
+      await openList(page, backend, 'Sales', 'Sales Invoices');
+      await topScreen(page).getByRole('button', { name: 'Unpaid' }).click();
+      await topScreen(page).getByLabel('Search invoices').fill('no such invoice');
+      await expect(topScreen(page).locator('.invoice-card-tap')).toHaveCount(0);
+    },
+  },
+  {
     name: 'sales loading',
     route: '/sales',
     open: (page, backend) => loadingList(page, backend, '/zelmo/api/sales/list', 'Sales', 'Sales Invoices'),

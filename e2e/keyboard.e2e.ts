@@ -60,9 +60,10 @@ test('a whole session by keyboard alone: sign in, the drawer, an invoice and bac
   await expect(dialog.getByLabel('Supplier Name')).toBeFocused();
   await page.keyboard.type(supplier);
   await tabTo(page, dialog.getByRole('button', { name: 'Save' }));
+  const sent = page.waitForRequest((request) => request.url().endsWith('/zelmo/api/supplier/add'));
   await page.keyboard.press('Enter');
+  expect((await sent).postDataJSON()).toMatchObject({ supplier_name: supplier });
   await expect(dialog).toHaveCount(0);
-  await expect(topScreen(page).getByText(supplier)).toBeVisible();
   await expect.poll(() => hasFocus(addButton)).toBe(true);
 
   // Opened again and closed with Cancel: focus is back on the add button.

@@ -11,6 +11,7 @@ import {
   IonToast,
 } from '@ionic/react';
 import { type KeyboardEvent, useEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 
 import { t } from '../../core/i18n';
 import { useNavigator } from '../../core/navigation';
@@ -109,7 +110,8 @@ export function LoginView() {
                   autocapitalize="off"
                   enterkeyhint="next"
                   errorText={errors.username}
-                  onIonInput={(event) => setUsername(String(event.detail.value ?? ''))}
+                  // Rendered at once: an Enter pressed right after the last key must send every character.
+                  onIonInput={(event) => flushSync(() => setUsername(String(event.detail.value ?? '')))}
                   onKeyDown={(event) => onEnter(event, () => void passwordRef.current?.setFocus())}
                 >
                   <IonIcon slot="start" icon={personIcon} aria-hidden="true" />
@@ -126,7 +128,7 @@ export function LoginView() {
                   autocapitalize="off"
                   enterkeyhint="go"
                   errorText={errors.password}
-                  onIonInput={(event) => setPassword(String(event.detail.value ?? ''))}
+                  onIonInput={(event) => flushSync(() => setPassword(String(event.detail.value ?? '')))}
                   onKeyDown={(event) => onEnter(event, () => void _login())}
                 >
                   <IonIcon slot="start" icon={lockIcon} aria-hidden="true" />
