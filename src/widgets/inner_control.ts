@@ -10,16 +10,17 @@ export function useInnerControlAttributes(
   ref: RefObject<HTMLElement | null>,
   attributes: Readonly<Record<string, string | undefined>>,
 ): void {
-  const key = JSON.stringify(attributes);
+  // Absent values kept as null: JSON would drop an undefined one, and with it the removal.
+  const key = JSON.stringify(Object.entries(attributes).map(([name, value]) => [name, value ?? null]));
   useLayoutEffect(() => {
     const host = ref.current;
     if (!host) return;
-    const wanted = JSON.parse(key) as Record<string, string | undefined>;
+    const wanted = JSON.parse(key) as [string, string | null][];
     const apply = () => {
       const inner = host.shadowRoot?.querySelector('button');
       if (!inner) return;
-      for (const [name, value] of Object.entries(wanted)) {
-        if (value === undefined) inner.removeAttribute(name);
+      for (const [name, value] of wanted) {
+        if (value === null) inner.removeAttribute(name);
         else if (inner.getAttribute(name) !== value) inner.setAttribute(name, value);
       }
     };
