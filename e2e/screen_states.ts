@@ -170,6 +170,37 @@ export const SCREEN_STATES: readonly ScreenState[] = [
     route: '/supplier',
     open: (page, b) => partyDialogFailure(page, b, 'Supplier', 'Suppliers', 'supplier'),
   },
+  {
+    name: 'suppliers with the added bar',
+    route: '/supplier',
+    open: async (page, backend) => {
+      const dialog = await openPartyDialog(page, backend, 'Supplier', 'Suppliers', 'supplier');
+      // Names are unique: each run adds one of its own.
+      await dialog
+        .getByLabel('Supplier Name')
+        .fill(`Axe Supplier ${Date.now().toString(36)}${Math.random()}`);
+      await dialog.getByRole('button', { name: 'Save' }).click();
+      await messageBar(page, 'Supplier added');
+    },
+  },
+  {
+    name: 'suppliers with the session-end bar',
+    route: '/supplier',
+    open: async (page, backend) => {
+      await answer(page, '/zelmo/api/supplier/list', { status: false, message: 'expired' }, { status: 401 });
+      await openList(page, backend, 'Supplier', 'Suppliers');
+      await messageBar(page, 'Your session has ended. Please log in again.');
+    },
+  },
+  {
+    name: 'suppliers failed',
+    route: '/supplier',
+    open: async (page, backend) => {
+      await answer(page, '/zelmo/api/supplier/list', { status: false, message: 'down' });
+      await openList(page, backend, 'Supplier', 'Suppliers');
+      await messageBar(page, 'Could not load suppliers');
+    },
+  },
   { name: 'customers', route: '/customer', open: (page, b) => openList(page, b, 'Customer', 'Customers') },
   {
     name: 'add customer dialog',
