@@ -3,6 +3,7 @@ import './text_field.css';
 
 import { IonInput, IonTextarea } from '@ionic/react';
 import { type ComponentProps, useState } from 'react';
+import { flushSync } from 'react-dom';
 
 import type { RequestBody } from '../core/api_service';
 import { type MessageId, t } from '../core/i18n';
@@ -105,6 +106,11 @@ function _hintTexts(hint: GstinHint) {
   };
 }
 
+/** Rendered at once: an Enter or Save right after the last key must send every character. */
+function _typed(onChange: (text: string) => void, value: string | null | undefined): void {
+  flushSync(() => onChange(value ?? ''));
+}
+
 type InputProps = Pick<
   ComponentProps<typeof IonInput>,
   'type' | 'inputmode' | 'autocapitalize' | 'autocomplete' | 'errorText'
@@ -122,7 +128,7 @@ function _field(label: string, value: string, onChange: (text: string) => void, 
       type="text"
       enterkeyhint="next"
       {...props}
-      onIonInput={(event) => onChange(event.detail.value ?? '')}
+      onIonInput={(event) => _typed(onChange, event.detail.value)}
     />
   );
 }
@@ -136,7 +142,7 @@ function _area(label: string, value: string, onChange: (text: string) => void, m
       fill="outline"
       value={value}
       rows={maxLines}
-      onIonInput={(event) => onChange(event.detail.value ?? '')}
+      onIonInput={(event) => _typed(onChange, event.detail.value)}
     />
   );
 }

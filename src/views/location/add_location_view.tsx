@@ -3,6 +3,7 @@ import '../../widgets/text_field.css';
 
 import { IonContent, IonFooter, IonInput } from '@ionic/react';
 import { useId, useState } from 'react';
+import { flushSync } from 'react-dom';
 
 import { t } from '../../core/i18n';
 import { useNavigator } from '../../core/navigation';
@@ -58,7 +59,8 @@ export function AddLocationView() {
             enterkeyhint="done"
             value={_name}
             errorText={_nameError}
-            onIonInput={(event) => setName(event.detail.value ?? '')}
+            // Rendered at once: an Enter right after the last key must send every character.
+            onIonInput={(event) => flushSync(() => setName(event.detail.value ?? ''))}
           />
           <button type="submit" hidden tabIndex={-1} aria-hidden="true" />
         </form>

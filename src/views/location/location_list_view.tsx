@@ -3,6 +3,7 @@ import '../../widgets/text_field.css';
 
 import { IonInput, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
 import { memo, useCallback, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 
 import { type ApiResponse, ApiService } from '../../core/api_service';
 import { apiUrl } from '../../core/api_config';
@@ -173,7 +174,8 @@ function AddLocationDialog({ onAdded, onClosed }: { onAdded: () => void; onClose
         enterkeyhint="done"
         value={name}
         errorText={nameError}
-        onIonInput={(event) => setName(event.detail.value ?? '')}
+        // Rendered at once: an Enter right after the last key must send every character.
+        onIonInput={(event) => flushSync(() => setName(event.detail.value ?? ''))}
       />
     </AddDialog>
   );

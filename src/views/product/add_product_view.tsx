@@ -4,6 +4,7 @@ import './add_product_view.css';
 
 import { IonContent, IonFooter, IonItem, IonTextarea, IonToggle } from '@ionic/react';
 import { useId, useState } from 'react';
+import { flushSync } from 'react-dom';
 
 import { ApiService } from '../../core/api_service';
 import { apiUrl } from '../../core/api_config';
@@ -83,7 +84,8 @@ export function AddProductView() {
           rows={3}
           value={_name}
           errorText={_nameError}
-          onIonInput={(event) => setName(event.detail.value ?? '')}
+          // Rendered at once: a Save right after the last key must send every character.
+          onIonInput={(event) => flushSync(() => setName(event.detail.value ?? ''))}
         />
         <IonItem lines="none" className="add-product-switch-row">
           <IonToggle
