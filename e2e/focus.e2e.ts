@@ -69,6 +69,18 @@ for (const item of RETURNS) {
   });
 }
 
+test('a screen whose code arrives late still ends with focus on its heading', async ({ page, backend }) => {
+  // Its frame is drawn first and then replaced by the screen; focus must not drop to the page.
+  await page.route('**/assets/add_product_view-*.js', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await route.continue();
+  });
+  await openList(page, backend, 'Product', 'Products');
+  await pressEnterOn(page, addProduct(page));
+  await expect(page.getByLabel('Product Name')).toBeVisible();
+  await expect(title(page, 'Add Product')).toBeFocused();
+});
+
 test('after a product is saved, focus is on the add button of the reloaded list', async ({
   page,
   backend,

@@ -14,6 +14,8 @@ export const SCREEN_HEADING = { 'data-screen-heading': '' } as const;
 export const FOCUS_KEY = 'data-focus-key';
 
 const WAIT_MS = 3000;
+// How long focus placed on a screen is kept from falling to the page when the screen redraws.
+const WATCH_MS = 10_000;
 const STEP_MS = 50;
 
 /** The control in focus now, to give focus back to later. */
@@ -56,6 +58,10 @@ function isShown(element: HTMLElement): boolean {
 /**
  * Polls briefly for the element focus should go to: lazy screens and reloading lists draw their
  * controls a little after the transition has ended. Gives up when the top screen changes.
+ *
+ * Focus once placed is watched for a while longer: a screen whose code was still on its way shows
+ * its frame first, and when the real screen replaces the frame, focus on the frame's heading falls
+ * to the page body with it. It then goes to the real screen's heading.
  */
 function focusWhenShown(
   nav: HTMLElement,
@@ -63,15 +69,23 @@ function focusWhenShown(
   isStillTop: () => boolean,
 ): void {
   const started = Date.now();
+  let placed: HTMLElement | undefined;
   const attempt = () => {
     const page = topPage(nav);
-    if (!isStillTop() || !page || focusIsSettled(page)) return;
+    if (!isStillTop() || !page) return;
+    if (placed === undefined) {
+      if (focusIsSettled(page)) return;
+    } else if (placed.isConnected || focusedControl() !== undefined) {
+      // Still where it was put, or the user has moved it on.
+      if (Date.now() - started < WATCH_MS) setTimeout(attempt, STEP_MS);
+      return;
+    }
     const target = find(page);
     if (target && isShown(target)) {
       focusElement(target);
-      return;
+      placed = target;
     }
-    if (Date.now() - started < WAIT_MS) setTimeout(attempt, STEP_MS);
+    if (Date.now() - started < (placed ? WATCH_MS : WAIT_MS)) setTimeout(attempt, STEP_MS);
   };
   attempt();
 }
