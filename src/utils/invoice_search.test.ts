@@ -5,6 +5,7 @@ import {
   type InvoiceFields,
   type InvoiceFilter,
   NO_FILTER,
+  type SummaryTexts,
   selectInvoices,
   summaryLine,
 } from './invoice_search';
@@ -140,6 +141,12 @@ describe('selectInvoices over a run of searches', () => {
 });
 
 describe('summaryLine', () => {
+  const english: SummaryTexts = {
+    count: (count, countText) => `${countText} ${count === 1 ? 'invoice' : 'invoices'}`,
+    total: (amount) => `Total ${amount}`,
+    due: (amount) => `Due ${amount}`,
+  };
+
   it.each([
     {
       case: 'every invoice: paise add exactly, non-numbers and absent taxes count 0',
@@ -149,7 +156,9 @@ describe('summaryLine', () => {
     { case: 'one invoice', filter: { text: 'S-0413' }, line: '1 invoice · Total ₹ 590 · GST ₹ 90 · Due ₹ 0' },
     { case: 'nothing shown', filter: { text: 'tyre' }, line: '0 invoices · Total ₹ 0 · GST ₹ 0 · Due ₹ 0' },
   ])('$case', ({ filter, line }) => {
-    expect(summaryLine(selectInvoices(ledger, { ...NO_FILTER, ...filter }, fieldsOf, TODAY))).toBe(line);
+    expect(summaryLine(selectInvoices(ledger, { ...NO_FILTER, ...filter }, fieldsOf, TODAY), english)).toBe(
+      line,
+    );
   });
 
   it('sums exactly what is shown, and groups the count the Indian way', () => {
@@ -163,6 +172,6 @@ describe('summaryLine', () => {
     }));
     const all = selectInvoices(many, NO_FILTER, fieldsOf, TODAY);
     expect([all.total, all.gst, all.due]).toEqual(['1000.01', '1000.010', '25000.50']);
-    expect(summaryLine(all)).toBe('1,00,001 invoices · Total ₹ 1,000 · GST ₹ 1,000 · Due ₹ 25,001');
+    expect(summaryLine(all, english)).toBe('1,00,001 invoices · Total ₹ 1,000 · GST ₹ 1,000 · Due ₹ 25,001');
   });
 });

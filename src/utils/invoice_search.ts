@@ -1,4 +1,3 @@
-import { t } from '../core/i18n';
 import { AmountColumn, addDecimals, decimalText } from './decimal_sum';
 import { readInvoiceDate } from './invoice_date';
 import { type InvoicePeriod, periodRange } from './invoice_period';
@@ -163,17 +162,24 @@ export function selectInvoices<T extends object>(
   return selection;
 }
 
+/** The words of the summary line, in the app's language; amounts and counts come formatted. */
+export interface SummaryTexts {
+  count(count: number, countText: string): string;
+  total(amount: string): string;
+  due(amount: string): string;
+}
+
 // Made once: a number's toLocaleString sets up a new formatter at every call.
 const COUNT_FORMAT = new Intl.NumberFormat('en-IN');
 
 /** "3 invoices · Total ₹ 12,500 · GST ₹ 1,800 · Due ₹ 4,000" for what is shown. */
-export function summaryLine(selection: InvoiceSelection<unknown>): string {
+export function summaryLine(selection: InvoiceSelection<unknown>, texts: SummaryTexts): string {
   const count = selection.shown.length;
   return [
     // The count goes in written out, so it keeps the Indian grouping in every language.
-    t('invoices.count', { count, countText: COUNT_FORMAT.format(count) }),
-    t('invoices.total', { amount: formatIndianAmount(selection.total) }),
+    texts.count(count, COUNT_FORMAT.format(count)),
+    texts.total(formatIndianAmount(selection.total)),
     `GST ${formatIndianAmount(selection.gst)}`,
-    t('invoices.due', { amount: formatIndianAmount(selection.due) }),
+    texts.due(formatIndianAmount(selection.due)),
   ].join(' · ');
 }

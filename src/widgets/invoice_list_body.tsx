@@ -18,6 +18,7 @@ import {
   type InvoiceFields,
   type InvoiceFilter,
   NO_FILTER,
+  type SummaryTexts,
   selectInvoices,
   summaryLine,
 } from '../utils/invoice_search';
@@ -26,6 +27,13 @@ import { InvoiceListControls } from './invoice_list_controls';
 const GAP_PX = 8;
 const EDGE_PX = 10;
 const OVERSCAN = 4;
+
+// Looked up at each call, so the line follows a change of language.
+const SUMMARY_TEXTS: SummaryTexts = {
+  count: (count, countText) => t('invoices.count', { count, countText }),
+  total: (amount) => t('invoices.total', { amount }),
+  due: (amount) => t('invoices.due', { amount }),
+};
 
 interface ScrollMemory {
   /** The list the offset belongs to: a fresh list starts at the top. */
@@ -83,7 +91,13 @@ export function InvoiceListBody<T extends object>(props: InvoiceListBodyProps<T>
       {...props}
       items={selection.shown}
       memory={memory.current}
-      header={<InvoiceListControls filter={filter} onFilter={setFilter} summary={summaryLine(selection)} />}
+      header={
+        <InvoiceListControls
+          filter={filter}
+          onFilter={setFilter}
+          summary={summaryLine(selection, SUMMARY_TEXTS)}
+        />
+      }
       // The list as answered stays as designed when empty; only a filter that leaves nothing says so.
       noMatch={items.length > 0 && selection.shown.length === 0}
     />
