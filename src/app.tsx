@@ -10,7 +10,7 @@ import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 
 import { APP_STORES } from './app_stores';
-import { startLanguage } from './core/i18n';
+import { startLanguage, t } from './core/i18n';
 import { prefetchScreens } from './core/lazy_screen';
 import { firstScreenPainted, startNativeShell } from './core/native_shell';
 import { NavigationHost } from './core/navigation';
@@ -69,6 +69,9 @@ export async function main(): Promise<void> {
   void registerServiceWorker();
   setDefaultPreferenceBackend(platformPreferenceBackend);
   const [isLoggedIn] = await Promise.all([_startsLoggedIn(), startLanguage()]);
+  // The static first frame was written in English, before the language was known.
+  const bootSubtitle = document.querySelector('#boot p');
+  if (bootSubtitle) bootSubtitle.textContent = t('login.subtitle');
   const registry = new StoreRegistry(APP_STORES);
   const container = document.getElementById('root');
   if (!container) throw new Error('Missing #root element');

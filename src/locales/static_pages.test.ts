@@ -5,8 +5,8 @@ import { describe, expect, it } from 'vitest';
 import english from './en.json';
 import hindi from './hi.json';
 
-// The offline page is a static file, shown when the app cannot load: it carries its texts in both
-// languages, which must be the catalogues' own.
+// Static files carry texts of their own, written before any script runs: the offline page in both
+// languages and the first frame in English. They must be the catalogues' own.
 const page = readFileSync(new URL('../../public/offline.html', import.meta.url), 'utf8');
 
 const part = (lang: string) => new RegExp(`<div lang="${lang}">([\\s\\S]*?)</div>`).exec(page)?.[1] ?? '';
@@ -32,5 +32,13 @@ describe('the offline page', () => {
   it('has both titles: the page title in English, the one the worker swaps in for Hindi', () => {
     expect(textOf(page, 'title')).toBe(english['offline.title']);
     expect(/<meta name="zelmo-title-hi" content="([^"]*)"/.exec(page)?.[1]).toBe(hindi['offline.title']);
+  });
+});
+
+describe('the first frame in index.html', () => {
+  it('carries the sign-in subtitle in English, which start-up replaces in Hindi', () => {
+    const index = readFileSync(new URL('../../index.html', import.meta.url), 'utf8');
+    const boot = /<div id="boot"[^>]*>([\s\S]*?)<div class="boot-room">/.exec(index)?.[1] ?? '';
+    expect(textOf(boot, 'p')?.replace('&amp;', '&')).toBe(english['login.subtitle']);
   });
 });
