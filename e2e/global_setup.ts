@@ -30,6 +30,9 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     distDir,
     demoUser: 'demo',
     demoPassword,
+    // Every worker logs in as the demo user, often; the default of 20 keys would drop the key of a
+    // longer test while it runs.
+    keysPerUser: 1000,
   });
   process.env.ZELMO_E2E_URL = server.url;
   process.env.ZELMO_E2E_USER = server.demoUser;

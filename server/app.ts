@@ -90,6 +90,11 @@ export interface ServerOptions {
   today?: Date;
   /** Hours an API key is accepted after login (default 720, 30 days). */
   keyTtlHours?: number;
+  /**
+   * Keys kept per user (default 20); a login drops that user's older ones. The end-to-end suite
+   * raises it, since its parallel workers all log in as the one demo user.
+   */
+  keysPerUser?: number;
   /** Bounds on clients; DEFAULT_LIMITS for any not given. */
   limits?: Partial<ServerLimits>;
 }
@@ -207,6 +212,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   if (keyTtlHours !== undefined && !(Number.isFinite(keyTtlHours) && keyTtlHours > 0)) {
     throw new Error(`keyTtlHours must be a number of hours above 0, not ${keyTtlHours}`);
   }
+  const { keysPerUser } = options;
+  if (keysPerUser !== undefined && !(Number.isSafeInteger(keysPerUser) && keysPerUser > 0)) {
+    throw new Error(`keysPerUser must be a whole number above 0, not ${keysPerUser}`);
+  }
   if (options.demoPassword !== undefined && CONTROL.test(options.demoPassword)) {
     throw new Error('the demo password must not contain control characters: no login could match it');
   }
@@ -301,6 +310,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       await registerApiCompression(api);
       registerApi(api, db, {
         keyTtlHours,
+        keysPerUser: options.keysPerUser,
         passwordChecks: new TaskGate(limits.passwordChecks, limits.passwordQueue),
       });
     });

@@ -7,8 +7,8 @@ import type { Db } from './db.js';
 const SCRYPT = { N: 16384, r: 8, p: 1 } as const;
 const KEY_LENGTH = 32;
 const SALT_BYTES = 16;
-// A user may be logged in on several devices; older keys beyond this many are dropped at login.
-const KEYS_PER_USER = 20;
+/** A user may be logged in on several devices; older keys beyond this many are dropped at login. */
+export const DEFAULT_KEYS_PER_USER = 20;
 /** How long an API key is accepted after it was issued, unless the server is told otherwise. */
 export const DEFAULT_KEY_TTL_HOURS = 720;
 
@@ -97,15 +97,20 @@ export async function authenticate(db: Db, login: string, password: string): Pro
  * Issues a new API key for the user. Only its SHA-256 is kept; the key itself is returned once.
  * Expired keys of every user are deleted on the way, so they do not pile up.
  */
-export function issueApiKey(db: Db, userId: number, ttlHours = DEFAULT_KEY_TTL_HOURS): string {
+export function issueApiKey(
+  db: Db,
+  userId: number,
+  ttlHours = DEFAULT_KEY_TTL_HOURS,
+  keysPerUser = DEFAULT_KEYS_PER_USER,
+): string {
   const key = randomBytes(32).toString('base64url');
   db.transaction(() => {
     db.prepare(`DELETE FROM api_keys WHERE NOT ${KEY_IS_LIVE}`).run(ttlHours);
     db.prepare('INSERT INTO api_keys (user_id, key_hash) VALUES (?, ?)').run(userId, sha256(key));
     db.prepare(
       `DELETE FROM api_keys WHERE user_id = ? AND id NOT IN
-         (SELECT id FROM api_keys WHERE user_id = ? ORDER BY id DESC LIMIT ${KEYS_PER_USER})`,
-    ).run(userId, userId);
+         (SELECT id FROM api_keys WHERE user_id = ? ORDER BY id DESC LIMIT ?)`,
+    ).run(userId, userId, keysPerUser);
   })();
   return key;
 }

@@ -1,7 +1,14 @@
 import type { Statement } from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { authenticate, DEFAULT_KEY_TTL_HOURS, FailureLimiter, issueApiKey, sessionUser } from './auth.js';
+import {
+  authenticate,
+  DEFAULT_KEY_TTL_HOURS,
+  DEFAULT_KEYS_PER_USER,
+  FailureLimiter,
+  issueApiKey,
+  sessionUser,
+} from './auth.js';
 import { bodyObject, flag, optionalText, requiredName, requiredSecret, requiredText } from './body.js';
 import type { Db } from './db.js';
 import { ApiError, BUSY_MESSAGE, fail, ok, saving } from './envelope.js';
@@ -132,9 +139,11 @@ export function registerApi(
   db: Db,
   {
     keyTtlHours = DEFAULT_KEY_TTL_HOURS,
+    keysPerUser = DEFAULT_KEYS_PER_USER,
     passwordChecks = new TaskGate(1, 16),
   }: {
     keyTtlHours?: number;
+    keysPerUser?: number;
     /** Bounds the password hashes run and waiting at once; a login beyond it is answered "busy". */
     passwordChecks?: TaskGate;
   } = {},
@@ -266,7 +275,7 @@ export function registerApi(
         if (!user) return fail(reply, 401, 'Invalid user name or password');
         byName.clear(nameKey);
         byAddress.forgiveOne(address);
-        const apiKey = saving(() => issueApiKey(db, user.id, keyTtlHours));
+        const apiKey = saving(() => issueApiKey(db, user.id, keyTtlHours, keysPerUser));
         return ok(
           { user_id: user.id, username: user.username, name: user.name, api_key: apiKey },
           'Login successful',

@@ -17,9 +17,13 @@ interface Running {
   db: Db;
 }
 
-async function start(name: string, keyTtlHours?: number): Promise<Running> {
+async function start(name: string, keyTtlHours?: number, keysPerUser?: number): Promise<Running> {
   const dbPath = join(dir, `${name}.db`);
-  const server = await startTestServer({ dbPath, ...(keyTtlHours ? { keyTtlHours } : {}) });
+  const server = await startTestServer({
+    dbPath,
+    ...(keyTtlHours ? { keyTtlHours } : {}),
+    ...(keysPerUser ? { keysPerUser } : {}),
+  });
   const db = openDatabase(dbPath);
   await createUser(db, { username: 'asha', name: 'Asha Rao', password: 'asha-password' });
   return { server, client: new Client(server.url), db };
@@ -28,17 +32,19 @@ async function start(name: string, keyTtlHours?: number): Promise<Running> {
 let main: Running;
 let shortLived: Running;
 let limited: Running;
+let fewKeys: Running;
 
 beforeAll(async () => {
-  [main, shortLived, limited] = await Promise.all([
+  [main, shortLived, limited, fewKeys] = await Promise.all([
     start('main'),
     start('short-ttl', SHORT_TTL_HOURS),
     start('limits'),
+    start('few-keys', undefined, 3),
   ]);
 });
 
 afterAll(async () => {
-  for (const running of [main, shortLived, limited]) {
+  for (const running of [main, shortLived, limited, fewKeys]) {
     running?.db.close();
     await running?.server.close();
   }
@@ -141,11 +147,29 @@ describe('key lifetime', () => {
     ]);
   });
 
-  it('a key dropped because the user logged in many times since is refused like an unknown one', async () => {
-    const first = await limited.client.login('asha', 'asha-password');
-    for (let i = 0; i < 20; i++) await limited.client.login('asha', 'asha-password');
-    expect(keyStored(limited.db, first)).toBe(false);
-    expect((await limited.client.get('/zelmo/api/product/list', first)).status).toBe(401);
+  it.each([
+    { server: 'default', keys: 20, running: () => limited },
+    { server: 'keysPerUser 3', keys: 3, running: () => fewKeys },
+  ])(
+    'a key dropped because the user logged in $keys times since is refused like an unknown one ($server)',
+    async ({ keys, running }) => {
+      const { client, db } = running();
+      const first = await client.login('asha', 'asha-password');
+      const second = await client.login('asha', 'asha-password');
+      for (let i = 0; i < keys - 1; i++) await client.login('asha', 'asha-password');
+      // `second` is the oldest of the newest `keys` logins, `first` one older still.
+      expect(keyStored(db, second)).toBe(true);
+      expect((await client.get('/zelmo/api/product/list', second)).status).toBe(200);
+      await client.login('asha', 'asha-password');
+      expect([keyStored(db, first), keyStored(db, second)]).toEqual([false, false]);
+      expect((await client.get('/zelmo/api/product/list', first)).status).toBe(401);
+    },
+  );
+
+  it.each([0, -1, 2.5, Number.NaN])('the server refuses to start with keysPerUser %s', async (keys) => {
+    await expect(startTestServer({ dbPath: join(dir, 'never.db'), keysPerUser: keys })).rejects.toThrow(
+      /keysPerUser/,
+    );
   });
 
   it.each([0, -1, Number.NaN, Number.POSITIVE_INFINITY])(
