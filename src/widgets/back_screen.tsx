@@ -27,7 +27,7 @@ export function BackScreen({
             </IonButton>
           </IonButtons>
           <IonTitle role="heading" aria-level={1} tabIndex={-1} {...SCREEN_HEADING}>
-            {title}
+            <span className="screen-title">{title}</span>
           </IonTitle>
           {endButtons && <IonButtons slot="end">{endButtons}</IonButtons>}
         </IonToolbar>

@@ -37,7 +37,7 @@ export function DrawerScreen({
               />
             </IonButtons>
             <IonTitle role="heading" aria-level={1} tabIndex={-1} {...SCREEN_HEADING}>
-              {title}
+              <span className="screen-title">{title}</span>
             </IonTitle>
             {endButtons && <IonButtons slot="end">{endButtons}</IonButtons>}
           </IonToolbar>

@@ -65,12 +65,23 @@ export const SalesInvoiceCard = memo(function SalesInvoiceCard({ invoice, gstTyp
       case GstType.cgstSgst:
         return (
           <>
-            <div className="invoice-card-gst-line">CGST: {formatIndianAmount(invoice.cgstTotal)}</div>
-            <div className="invoice-card-gst-line">SGST: {formatIndianAmount(invoice.sgstTotal)}</div>
+            <div className="invoice-card-gst-line">
+              {'CGST: '}
+              <span className="invoice-card-gst-amount">{formatIndianAmount(invoice.cgstTotal)}</span>
+            </div>
+            <div className="invoice-card-gst-line">
+              {'SGST: '}
+              <span className="invoice-card-gst-amount">{formatIndianAmount(invoice.sgstTotal)}</span>
+            </div>
           </>
         );
       case GstType.igst:
-        return <div className="invoice-card-gst-line">IGST: {formatIndianAmount(invoice.igstTotal)}</div>;
+        return (
+          <div className="invoice-card-gst-line">
+            {'IGST: '}
+            <span className="invoice-card-gst-amount">{formatIndianAmount(invoice.igstTotal)}</span>
+          </div>
+        );
       default:
         // A dash to the eye; to a screen reader the "NO GST" chip has said it already.
         return (

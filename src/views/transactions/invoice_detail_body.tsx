@@ -1,7 +1,7 @@
 import './invoice_detail_body.css';
 
 import { IonContent, IonSpinner } from '@ionic/react';
-import type { ReactNode } from 'react';
+import { Fragment, type ReactNode } from 'react';
 
 import { t } from '../../core/i18n';
 import { formatIndianAmount } from '../../utils/number_utils';
@@ -26,12 +26,25 @@ export interface LineColumn {
   readonly bold?: boolean;
 }
 
+/**
+ * An amount breaks only after one of its group commas, so that "₹" stays with its first digits
+ * and no digit is cut off when a large text size makes the cell too narrow for the whole amount.
+ */
+function _amountText(text: string): ReactNode {
+  return text.split(/(?<=,)/).map((group, index) => (
+    <Fragment key={index}>
+      {index > 0 && <wbr />}
+      <span className="detail-amount-group">{group}</span>
+    </Fragment>
+  ));
+}
+
 function _amount(caption: string, amount: string, { color }: { color?: string } = {}) {
   return (
     <div className="detail-amount">
       <div className="detail-caption">{caption}</div>
       <div className="detail-amount-value" style={color ? { color } : undefined}>
-        {formatIndianAmount(amount)}
+        {_amountText(formatIndianAmount(amount))}
       </div>
     </div>
   );
@@ -74,8 +87,10 @@ function _valueCell(
   key: string,
   text: string,
   share: number,
-  { alignEnd = false, bold = false, wrap }: { alignEnd?: boolean; bold?: boolean; wrap: boolean },
+  { alignEnd = false, bold = false, wrap: wrapText }: { alignEnd?: boolean; bold?: boolean; wrap: boolean },
 ) {
+  const amount = text.includes('₹');
+  const wrap = wrapText || amount;
   const classes = ['detail-cell', wrap ? 'detail-value-wrap' : 'detail-value-line'];
   if (alignEnd) classes.push('detail-cell-end');
   if (bold) classes.push('detail-value-bold');
@@ -87,7 +102,7 @@ function _valueCell(
       style={cellStyle(share)}
       title={wrap ? undefined : text}
     >
-      {text}
+      {amount ? _amountText(text) : text}
     </div>
   );
 }

@@ -79,9 +79,19 @@ const PurchaseInvoiceCard = memo(function PurchaseInvoiceCard({ invoice }: { inv
         <div className="invoice-card-column-4 invoice-card-align-center">
           <div className="invoice-card-caption">GST</div>
           <div className="invoice-card-gst-line invoice-card-gst-text">
-            {local
-              ? `CGST: ${formatIndianAmount(invoice.cgstAmountTotal)}\nSGST: ${formatIndianAmount(invoice.sgstAmountTotal)}`
-              : `IGST: ${formatIndianAmount(invoice.igstAmountTotal)}`}
+            {local ? (
+              <>
+                {'CGST: '}
+                <span className="invoice-card-gst-amount">{formatIndianAmount(invoice.cgstAmountTotal)}</span>
+                {'\nSGST: '}
+                <span className="invoice-card-gst-amount">{formatIndianAmount(invoice.sgstAmountTotal)}</span>
+              </>
+            ) : (
+              <>
+                {'IGST: '}
+                <span className="invoice-card-gst-amount">{formatIndianAmount(invoice.igstAmountTotal)}</span>
+              </>
+            )}
           </div>
         </div>
         <div className="invoice-card-column-3 invoice-card-align-end">
