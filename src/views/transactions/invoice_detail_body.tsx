@@ -27,16 +27,24 @@ export interface LineColumn {
 }
 
 /**
- * An amount breaks only after one of its group commas, so that "₹" stays with its first digits
- * and no digit is cut off when a large text size makes the cell too narrow for the whole amount.
+ * An amount that may take further lines: it breaks after one of its group commas where it can,
+ * inside its digits only when a group alone is too wide, and never between "₹" and the first
+ * digit, so that no figure is cut off at a large text size.
  */
 function _amountText(text: string): ReactNode {
-  return text.split(/(?<=,)/).map((group, index) => (
-    <Fragment key={index}>
-      {index > 0 && <wbr />}
-      <span className="detail-amount-group">{group}</span>
-    </Fragment>
-  ));
+  const sign = /^-?₹ ?./u.exec(text)?.[0] ?? '';
+  const groups = text.slice(sign.length).split(/(?<=,)/);
+  return (
+    <>
+      <span className="detail-amount-sign">{sign}</span>
+      {groups.map((group, index) => (
+        <Fragment key={index}>
+          {index > 0 && <wbr />}
+          {group}
+        </Fragment>
+      ))}
+    </>
+  );
 }
 
 function _amount(caption: string, amount: string, { color }: { color?: string } = {}) {
