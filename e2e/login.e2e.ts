@@ -1,6 +1,15 @@
 import type { Page, Request } from '@playwright/test';
 
-import { type Backend, answer, expect, fillLogin, loginAsDemo, screens, test } from './support';
+import {
+  type Backend,
+  answer,
+  expect,
+  fillLogin,
+  interceptLogin,
+  loginAsDemo,
+  screens,
+  test,
+} from './support';
 
 const LOGIN_PATH = '/zelmo/api/login';
 
@@ -13,14 +22,9 @@ function loginRequests(page: Page): Request[] {
 }
 
 /** The API key the backend hands out on the next successful login. */
-function capturedApiKey(page: Page): () => string | undefined {
-  let apiKey: string | undefined;
-  page.on('response', async (response) => {
-    if (new URL(response.url()).pathname !== LOGIN_PATH || response.status() !== 200) return;
-    const body = (await response.json()) as { data?: { api_key?: string } };
-    apiKey = body.data?.api_key;
-  });
-  return () => apiKey;
+async function capturedApiKey(page: Page): Promise<() => string | undefined> {
+  const issued = await interceptLogin(page);
+  return () => issued()?.apiKey;
 }
 
 /** Every value the page keeps in IndexedDB, localStorage and sessionStorage, as raw text. */
@@ -174,7 +178,7 @@ test.describe('session', () => {
     backend,
     consoleLog,
   }) => {
-    const apiKey = capturedApiKey(page);
+    const apiKey = await capturedApiKey(page);
     await loginAsDemo(page, backend);
     await expect(page.getByText('ZELMO Dashboard')).toBeVisible();
     expect(apiKey()).toBeTruthy();

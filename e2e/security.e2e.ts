@@ -1,7 +1,17 @@
 import type { Page } from '@playwright/test';
 
 import { topScreen } from './invoice_lists';
-import { type Backend, expect, fillLogin, loginAsDemo, openDrawerEntry, screens, test } from './support';
+import {
+  type Backend,
+  expect,
+  fillLogin,
+  interceptLogin,
+  type IssuedSession,
+  loginAsDemo,
+  openDrawerEntry,
+  screens,
+  test,
+} from './support';
 
 const LOGIN_PATH = '/zelmo/api/login';
 const DRAWER_ENTRIES = ['Product', 'Supplier', 'Customer', 'Location', 'Purchase', 'Sales', 'Dashboard'];
@@ -12,22 +22,13 @@ const welcome = (page: Page) => page.getByRole('heading', { name: 'Welcome 👋'
 const screenTitle = (page: Page, text: string) =>
   page.locator('ion-title').filter({ visible: true, hasText: new RegExp(`^${text}$`) });
 
-interface IssuedSession {
-  apiKey: string;
-  userId: number;
-}
-
-/** The session the backend hands out on the next successful login, read off the answer. */
-function interceptSession(page: Page): () => IssuedSession {
-  let issued: IssuedSession | undefined;
-  page.on('response', async (response) => {
-    if (new URL(response.url()).pathname !== LOGIN_PATH || response.status() !== 200) return;
-    const body = (await response.json()) as { data: { api_key: string; user_id: number } };
-    issued = { apiKey: body.data.api_key, userId: body.data.user_id };
-  });
+/** The session the backend hands out on the next successful login. */
+async function interceptSession(page: Page): Promise<() => IssuedSession> {
+  const issued = await interceptLogin(page);
   return () => {
-    if (!issued) throw new Error('no login answer was seen');
-    return issued;
+    const session = issued();
+    if (!session) throw new Error('no login answer was seen');
+    return session;
   };
 }
 
@@ -225,7 +226,7 @@ test('no browser storage holds the API key, the password or the user id in clear
   page,
   backend,
 }) => {
-  const session = interceptSession(page);
+  const session = await interceptSession(page);
   await loginAsDemo(page, backend);
   await expectNothingInClear(page, backend, session(), 'after login');
 
@@ -258,7 +259,7 @@ test.describe('a whole session', () => {
         report(`${event.violatedDirective} ${event.blockedURI} ${event.sourceFile}:${event.lineNumber}`);
       });
     });
-    const session = interceptSession(page);
+    const session = await interceptSession(page);
     const wrongPassword = unique(`${backend.password}-wrong`);
 
     await page.goto('/');

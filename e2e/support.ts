@@ -124,3 +124,30 @@ export async function pushRoute(page: Page, route: string): Promise<void> {
   }, route);
   expect(pushed).toBe(true);
 }
+
+export interface IssuedSession {
+  apiKey: string;
+  userId: number;
+}
+
+/**
+ * The session the backend hands out on the next successful login. The answer is read in a route,
+ * not from a response event: Chromium may drop a response's body once the page has moved on,
+ * before an event handler gets to read it.
+ */
+export async function interceptLogin(page: Page): Promise<() => IssuedSession | undefined> {
+  let issued: IssuedSession | undefined;
+  await page.route(
+    (url) => url.pathname === '/zelmo/api/login',
+    async (route) => {
+      const response = await route.fetch();
+      if (response.status() === 200) {
+        const body = (await response.json()) as { data?: { api_key?: string; user_id?: number } };
+        if (body.data?.api_key !== undefined && body.data.user_id !== undefined)
+          issued = { apiKey: body.data.api_key, userId: body.data.user_id };
+      }
+      await route.fulfill({ response });
+    },
+  );
+  return () => issued;
+}
