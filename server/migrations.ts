@@ -1,4 +1,4 @@
-import type { Db } from './db.js';
+import type { Database } from 'better-sqlite3';
 
 // Numbered schema steps. The database's user_version records how many have run; a step is never
 // edited once released, later changes go into a new step.
@@ -113,7 +113,7 @@ export const MIGRATIONS: readonly string[] = [
 ];
 
 /** Runs the steps this database has not seen yet, each in its own transaction. */
-export function migrate(db: Db): void {
+export function migrate(db: Database): void {
   const current = db.pragma('user_version', { simple: true }) as number;
   if (current > MIGRATIONS.length) {
     throw new Error(`database schema version ${current} is newer than this server (${MIGRATIONS.length})`);
