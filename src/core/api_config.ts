@@ -8,7 +8,7 @@ export function apiOrigin(): string {
   return origin;
 }
 
-/** Full URL of a backend path such as "/zelmo/api/login". */
+/** Full URL of a backend path (one of `core/endpoints`). */
 export function apiUrl(path: string): string {
   return apiOrigin() + path;
 }

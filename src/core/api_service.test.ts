@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { scriptedBackendPerTest } from '../test/scripted_server';
 import { ApiService, TransportError } from './api_service';
+import { LOGIN_PATH } from './endpoints';
 import { sessionEnd } from './session_end';
 
 const backend = scriptedBackendPerTest();
@@ -120,13 +121,13 @@ describe('ApiService answers', () => {
 describe('ApiService POST', () => {
   it('logs the URL and sends the keys in the caller order', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    backend.server.on('POST', '/zelmo/api/login', { body: { status: true } });
-    await ApiService.post(url('/zelmo/api/login'), {
+    backend.server.on('POST', LOGIN_PATH, { body: { status: true } });
+    await ApiService.post(url(LOGIN_PATH), {
       username: 'u',
       password: 'secret-pw',
       batch_tracking: 1,
     });
-    expect(log.mock.calls).toEqual([['API called: POST ' + url('/zelmo/api/login')]]);
+    expect(log.mock.calls).toEqual([['API called: POST ' + url(LOGIN_PATH)]]);
     expect(backend.server.requests[0]?.body).toBe(
       '{"username":"u","password":"secret-pw","batch_tracking":1}',
     );
@@ -168,7 +169,7 @@ describe('ApiService transport failures', () => {
     const port = (closed.address() as { port: number }).port;
     await new Promise<void>((resolve) => closed.close(() => resolve()));
 
-    const error = await ApiService.post(`http://127.0.0.1:${port}/zelmo/api/login`, {
+    const error = await ApiService.post(`http://127.0.0.1:${port}${LOGIN_PATH}`, {
       username: 'u',
       password: 'hunter22',
     }).catch((e: unknown) => e);

@@ -2,11 +2,12 @@ import { type MockInstance, afterEach, beforeEach, describe, expect, it, vi } fr
 
 import { _checkLogin } from '../app';
 import { ApiService } from '../core/api_service';
+import { LOGIN_PATH } from '../core/endpoints';
 import { MemoryPreferenceStore } from '../core/preferences/memory_preference_store';
 import { StoreRegistry } from '../core/store_registry';
 import { usePreferenceBackend } from '../core/preferences/preference_store';
 import { type ScriptedAnswer, scriptedBackendPerTest } from '../test/scripted_server';
-import { AuthProvider, LOGIN_PATH } from './auth_provider';
+import { AuthProvider } from './auth_provider';
 import { DataStore } from './data_store';
 
 const PASSWORD = 'pa55-word';

@@ -1,6 +1,7 @@
 import { apiUrl } from '../core/api_config';
 import { ApiService, TransportError } from '../core/api_service';
 import { ChangeNotifier } from '../core/change_notifier';
+import { LOGIN_PATH } from '../core/endpoints';
 import { envelopeMessage, envelopeOf, passesTestA } from '../core/envelope';
 import { t } from '../core/i18n';
 import { type JsonObject, isJsonObject } from '../core/json_reader';
@@ -8,8 +9,6 @@ import { openPreferences } from '../core/preferences/preference_store';
 import { sessionEnd } from '../core/session_end';
 import type { StoreRegistry } from '../core/store_registry';
 import { textForm } from '../models/json_conversions';
-
-export const LOGIN_PATH = '/zelmo/api/login';
 
 const SESSION_KEYS = ['user_id', 'username', 'name', 'api_key'] as const;
 

@@ -1,9 +1,7 @@
 import type { RequestBody } from '../core/api_service';
+import { CUSTOMER_ADD_PATH, CUSTOMER_LIST_PATH } from '../core/endpoints';
 import { CustomerModel } from '../models/customer_model';
 import { PartyStore } from './party_store';
-
-export const CUSTOMER_LIST_PATH = '/zelmo/api/customer/list';
-export const CUSTOMER_ADD_PATH = '/zelmo/api/customer/add';
 
 export class CustomerProvider extends PartyStore<CustomerModel> {
   constructor() {

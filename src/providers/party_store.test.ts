@@ -1,9 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { RequestBody } from '../core/api_service';
+import {
+  CUSTOMER_ADD_PATH,
+  CUSTOMER_LIST_PATH,
+  SUPPLIER_ADD_PATH,
+  SUPPLIER_LIST_PATH,
+} from '../core/endpoints';
 import { type ScriptedAnswer, scriptedBackendPerTest } from '../test/scripted_server';
-import { CUSTOMER_ADD_PATH, CUSTOMER_LIST_PATH, CustomerProvider } from './customer_provider';
-import { SUPPLIER_ADD_PATH, SUPPLIER_LIST_PATH, SupplierProvider } from './supplier_provider';
+import { CustomerProvider } from './customer_provider';
+import { SupplierProvider } from './supplier_provider';
 
 /** The same contract, seen through each store's own names. */
 interface Kind {

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 
+import { PRODUCT_LIST_PATH } from '../core/endpoints';
 import { type ScriptedAnswer, scriptedBackendPerTest } from '../test/scripted_server';
-import { PRODUCT_LIST_PATH, ProductProvider } from './product_provider';
+import { ProductProvider } from './product_provider';
 
 const product = (name: string, batchTracking: unknown = 0, id = 1) => ({
   id,

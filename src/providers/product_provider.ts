@@ -1,11 +1,10 @@
 import { ApiService, type ApiResponse } from '../core/api_service';
 import { apiUrl } from '../core/api_config';
+import { PRODUCT_LIST_PATH } from '../core/endpoints';
 import { dataList, envelopeOf, envelopeSucceeded } from '../core/envelope';
 import { t } from '../core/i18n';
 import { ProductModel } from '../models/product_model';
 import { DataStore, type FetchAnswer, failureOf } from './data_store';
-
-export const PRODUCT_LIST_PATH = '/zelmo/api/product/list';
 
 /** The product list for the product screens. Adding a product goes through the add screen. */
 export class ProductProvider extends DataStore<'list'> {

@@ -1,10 +1,11 @@
 import { type MockInstance, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { PURCHASE_DETAILS_PATH, PURCHASE_LIST_PATH } from '../core/endpoints';
 import { type ScriptedAnswer, UNREACHABLE, scriptGet, scriptedBackendPerTest } from '../test/scripted_server';
 import { PurchaseProvider } from './purchase_provider';
 
-const LIST = '/zelmo/api/purchase/list';
-const details = (id: number) => `/zelmo/api/purchase/details/${id}`;
+const LIST = PURCHASE_LIST_PATH;
+const details = (id: number) => `${PURCHASE_DETAILS_PATH}/${id}`;
 
 const header = (invoiceNo: string, id = 1) => ({
   id,

@@ -1,12 +1,10 @@
 import { ApiService, type ApiResponse } from '../core/api_service';
 import { apiUrl } from '../core/api_config';
+import { PURCHASE_DETAILS_PATH, PURCHASE_LIST_PATH } from '../core/endpoints';
 import { EnvelopeError, dataList, envelopeOf, envelopeSucceeded } from '../core/envelope';
 import { isJsonObject } from '../core/json_reader';
 import { PurchaseInvoice, PurchaseItem } from '../models/purchase_model';
 import { DataStore, type FetchAnswer, failureOf } from './data_store';
-
-const LIST_PATH = '/zelmo/api/purchase/list';
-const DETAILS_PATH = '/zelmo/api/purchase/details';
 
 const NOTHING = () => undefined;
 
@@ -22,7 +20,7 @@ export class PurchaseProvider extends DataStore<'list' | 'details'> {
     return this.tracked('list', 'list', async (): Promise<FetchAnswer> => {
       let response: ApiResponse | undefined;
       try {
-        response = await ApiService.get(apiUrl(LIST_PATH));
+        response = await ApiService.get(apiUrl(PURCHASE_LIST_PATH));
         const envelope = envelopeOf(response);
         if (envelopeSucceeded(envelope)) {
           const invoices = dataList(envelope).map(PurchaseInvoice.fromJson);
@@ -40,7 +38,7 @@ export class PurchaseProvider extends DataStore<'list' | 'details'> {
     return this.tracked('details', id.toString(), async (): Promise<FetchAnswer> => {
       let response: ApiResponse | undefined;
       try {
-        response = await ApiService.get(apiUrl(`${DETAILS_PATH}/${id.toString()}`));
+        response = await ApiService.get(apiUrl(`${PURCHASE_DETAILS_PATH}/${id.toString()}`));
         const envelope = envelopeOf(response);
         if (envelopeSucceeded(envelope)) {
           const data = envelope.data;

@@ -1,10 +1,11 @@
 import { type MockInstance, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { SALES_DETAILS_PATH, SALES_LIST_PATH } from '../core/endpoints';
 import { type ScriptedAnswer, UNREACHABLE, scriptGet, scriptedBackendPerTest } from '../test/scripted_server';
 import { SalesProvider } from './sales_provider';
 
-const LIST = '/zelmo/api/sales/list';
-const details = (id: number) => `/zelmo/api/sales/details/${id}`;
+const LIST = SALES_LIST_PATH;
+const details = (id: number) => `${SALES_DETAILS_PATH}/${id}`;
 
 const header = (invoiceNo: string, id = 1) => ({
   id,

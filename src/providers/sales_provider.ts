@@ -1,12 +1,10 @@
 import { ApiService, type ApiResponse } from '../core/api_service';
 import { apiUrl } from '../core/api_config';
+import { SALES_DETAILS_PATH, SALES_LIST_PATH } from '../core/endpoints';
 import { dataList, envelopeOf, envelopeSucceeded } from '../core/envelope';
 import type { JsonObject } from '../core/json_reader';
 import { SalesInvoice, SalesItem } from '../models/sales_model';
 import { DataStore, type FetchAnswer, failureOf } from './data_store';
-
-const LIST_PATH = '/zelmo/api/sales/list';
-const DETAILS_PATH = '/zelmo/api/sales/details';
 
 // An empty JSON body decodes to undefined; an empty text body (another media type) to ''.
 const hasBody = (data: unknown): boolean => data !== undefined && data !== '';
@@ -22,7 +20,7 @@ export class SalesProvider extends DataStore<'list' | 'details'> {
     return this.tracked('list', 'list', async (): Promise<FetchAnswer> => {
       let response: ApiResponse | undefined;
       try {
-        response = await ApiService.get(apiUrl(LIST_PATH));
+        response = await ApiService.get(apiUrl(SALES_LIST_PATH));
         // An answer without a body leaves the list as it was.
         if (!hasBody(response.data)) return { failure: failureOf(response), apply: NOTHING };
         const envelope = envelopeOf(response);
@@ -45,7 +43,7 @@ export class SalesProvider extends DataStore<'list' | 'details'> {
     return this.tracked('details', id.toString(), async (): Promise<FetchAnswer> => {
       let response: ApiResponse | undefined;
       try {
-        response = await ApiService.get(apiUrl(`${DETAILS_PATH}/${id.toString()}`));
+        response = await ApiService.get(apiUrl(`${SALES_DETAILS_PATH}/${id.toString()}`));
         if (hasBody(response.data)) {
           const envelope = envelopeOf(response);
           if (envelopeSucceeded(envelope)) {

@@ -1,9 +1,7 @@
 import type { RequestBody } from '../core/api_service';
+import { SUPPLIER_ADD_PATH, SUPPLIER_LIST_PATH } from '../core/endpoints';
 import { SupplierModel } from '../models/supplier_model';
 import { PartyStore } from './party_store';
-
-export const SUPPLIER_LIST_PATH = '/zelmo/api/supplier/list';
-export const SUPPLIER_ADD_PATH = '/zelmo/api/supplier/add';
 
 export class SupplierProvider extends PartyStore<SupplierModel> {
   constructor() {

@@ -4,6 +4,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import type { RunningServer } from '../../server/app';
 import { Client, type Session, startTestServer, tempDir } from '../../server/test_support';
+import {
+  PURCHASE_DETAILS_PATH,
+  PURCHASE_LIST_PATH,
+  SALES_DETAILS_PATH,
+  SALES_LIST_PATH,
+} from '../core/endpoints';
 import { parseJson } from '../core/json_reader';
 import { PurchaseInvoice, PurchaseItem } from '../models/purchase_model';
 import { SalesInvoice, SalesItem } from '../models/sales_model';
@@ -253,12 +259,10 @@ describe('on the demo data', () => {
   }
 
   it('adds up on every line of every sales invoice, with GST only where the customer has a GSTIN', async () => {
-    const headers = (await data('/zelmo/api/sales/list')) as unknown[];
+    const headers = (await data(SALES_LIST_PATH)) as unknown[];
     let checked = 0;
     for (const header of headers.map(SalesInvoice.fromJson)) {
-      const items = ((await data(`/zelmo/api/sales/details/${header.id}`)) as unknown[]).map(
-        SalesItem.fromJson,
-      );
+      const items = ((await data(`${SALES_DETAILS_PATH}/${header.id}`)) as unknown[]).map(SalesItem.fromJson);
       const summary = salesInvoiceSummary(header, items);
       checked += expectLinesAddUp(summary);
       expect(summary.includes('+ GST')).toBe(getGstType(header.customerGst) !== GstType.none);
@@ -267,10 +271,10 @@ describe('on the demo data', () => {
   });
 
   it('adds up on every line of every purchase invoice', async () => {
-    const headers = (await data('/zelmo/api/purchase/list')) as unknown[];
+    const headers = (await data(PURCHASE_LIST_PATH)) as unknown[];
     let checked = 0;
     for (const header of headers.map(PurchaseInvoice.fromJson)) {
-      const details = (await data(`/zelmo/api/purchase/details/${header.id}`)) as { items: unknown[] };
+      const details = (await data(`${PURCHASE_DETAILS_PATH}/${header.id}`)) as { items: unknown[] };
       checked += expectLinesAddUp(purchaseInvoiceSummary(header, details.items.map(PurchaseItem.fromJson)));
     }
     expect(checked).toBeGreaterThan(20);

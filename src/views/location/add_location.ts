@@ -1,8 +1,7 @@
 import { ApiService } from '../../core/api_service';
 import { apiUrl } from '../../core/api_config';
+import { LOCATION_ADD_PATH } from '../../core/endpoints';
 import { passesTestB } from '../../core/envelope';
-
-export const LOCATION_ADD_PATH = '/zelmo/api/location/add';
 
 /**
  * Posts a new location. True when the backend carried it out, whatever the HTTP status; false for

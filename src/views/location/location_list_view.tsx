@@ -7,6 +7,7 @@ import { flushSync } from 'react-dom';
 
 import { type ApiResponse, ApiService } from '../../core/api_service';
 import { apiUrl } from '../../core/api_config';
+import { LOCATION_LIST_PATH } from '../../core/endpoints';
 import { dataList, envelopeOf, passesTestA } from '../../core/envelope';
 import { t } from '../../core/i18n';
 import { useAfterFirstFrame } from '../../core/navigation';
@@ -21,8 +22,6 @@ import { showSaveFailure, useLoadFailureBar, useMessageBar } from '../../widgets
 import { SearchBar } from '../../widgets/search_bar';
 import { ScrollContent, VirtualCardList } from '../../widgets/virtual_card_list';
 import { addLocation } from './add_location';
-
-export const LOCATION_LIST_PATH = '/zelmo/api/location/list';
 
 const locationNameOf = (location: LocationModel) => location.locationName;
 

@@ -8,6 +8,7 @@ import { flushSync } from 'react-dom';
 
 import { ApiService } from '../../core/api_service';
 import { apiUrl } from '../../core/api_config';
+import { PRODUCT_ADD_PATH } from '../../core/endpoints';
 import { envelopeOf, passesTestA } from '../../core/envelope';
 import { t } from '../../core/i18n';
 import { useNavigator } from '../../core/navigation';
@@ -15,8 +16,6 @@ import { BackScreen } from '../../widgets/back_screen';
 import { showSaveFailure, useMessageBar } from '../../widgets/message_bar';
 import { SavingButton, useSingleFlight } from '../../widgets/saving_button';
 import { useStillOnTop } from '../../widgets/use_still_on_top';
-
-export const PRODUCT_ADD_PATH = '/zelmo/api/product/add';
 
 /** The backend's reason for refusing the product; a message that is not text is a broken answer. */
 function refusalMessage(message: unknown): string {
