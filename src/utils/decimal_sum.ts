@@ -3,7 +3,7 @@
 // units are doubles, which add exactly and fast enough to re-sum 10,000 invoices per keystroke;
 // past that they are BigInts.
 
-const DECIMAL = /^\s*([+-]?)(\d*)(?:\.(\d*))?(?:[eE]([+-]?\d+))?\s*$/;
+import { isPlainDecimal, readLenientDecimal } from './decimal_text';
 
 // The most whole digits a double can hold; the rupee format reads a longer reach as infinite.
 const REAL_DIGITS = 309;
@@ -24,10 +24,9 @@ const ZERO: Decimal = { units: 0n, scale: 0 };
  */
 export function readDecimal(text: string | undefined): Decimal | undefined {
   if (text === undefined) return undefined;
-  const match = DECIMAL.exec(text);
-  if (match === null) return undefined;
-  const [, sign, whole = '', fraction = '', exponentText = '0'] = match;
-  if (whole === '' && fraction === '') return undefined;
+  const parts = readLenientDecimal(text);
+  if (parts === undefined) return undefined;
+  const { sign, whole, fraction, exponent: exponentText = '0' } = parts;
   const exponent = Number(exponentText);
   const reach = Math.max(REAL_DIGITS, text.length);
   if (whole.length + exponent > reach || fraction.length - exponent > reach) return undefined;
@@ -61,7 +60,6 @@ export function decimalText({ units, scale }: Decimal): string {
 }
 
 // Amounts as backends write them: short plain decimals, read without BigInts.
-const SHORT_PLAIN = /^[+-]?\d+(?:\.\d+)?$/;
 const SHORT_DIGITS = 15;
 
 /**
@@ -78,7 +76,7 @@ function fastUnits(
   for (let i = 0; i < amounts.length; i++) {
     const amount = amounts[i];
     if (amount === undefined) continue;
-    if (amount.length <= SHORT_DIGITS + 2 && SHORT_PLAIN.test(amount)) {
+    if (amount.length <= SHORT_DIGITS + 2 && isPlainDecimal(amount)) {
       plain[i] = 1;
       const point = amount.indexOf('.');
       const sign = amount.charCodeAt(0) === 43 || amount.charCodeAt(0) === 45 ? 1 : 0;

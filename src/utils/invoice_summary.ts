@@ -3,7 +3,8 @@ import type { PurchaseInvoice, PurchaseItem } from '../models/purchase_model';
 import type { SalesInvoice, SalesItem } from '../models/sales_model';
 import { GstType, getGstType } from './gst_utils';
 import { sumAmounts } from './decimal_sum';
-import { decimalValue, formatIndianAmount, roundQuantity } from './number_utils';
+import { lenientDecimalValue } from './decimal_text';
+import { formatIndianAmount, roundQuantity } from './number_utils';
 
 /** The GSTIN worth printing: none when it is missing, blank or the placeholder "NA". */
 function printableGstin(gstin: string | undefined): string | undefined {
@@ -13,7 +14,7 @@ function printableGstin(gstin: string | undefined): string | undefined {
 
 /** A purchase amount above zero, read the way the purchase detail screen reads it. */
 function isPositive(amount: string | undefined): boolean {
-  const value = decimalValue(amount);
+  const value = lenientDecimalValue(amount);
   return value !== undefined && value > 0;
 }
 

@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 
 import { parseJson } from '../core/json_reader';
-import { decimalValue, formatIndianAmount, roundQuantity } from './number_utils';
+import { formatIndianAmount, roundQuantity } from './number_utils';
 
 describe('formatIndianAmount', () => {
   it.each<[string, unknown, string]>([
@@ -230,16 +230,5 @@ describe('quantities written with a point at either end', () => {
   ])('"%s": quantity %s, amount %s', (text, quantity, amount) => {
     expect(roundQuantity(text)).toBe(quantity);
     expect(formatIndianAmount(text)).toBe(amount);
-  });
-
-  it.each<[string, number | undefined]>([
-    ['.5', 0.5],
-    ['5.', 5],
-    [' -2.5e1 ', -25],
-    ['.', undefined],
-    ['', undefined],
-    ['1,500', undefined],
-  ])('decimalValue("%s") is %s', (text, expected) => {
-    expect(decimalValue(text)).toBe(expected);
   });
 });

@@ -1,4 +1,5 @@
 import { textForm } from '../models/json_conversions';
+import { isPlainDecimal, readStrictDecimal, spelledOutDecimal } from './decimal_text';
 
 const ZERO = '₹ 0';
 const PREFIX = '₹ ';
@@ -8,12 +9,9 @@ const NEGATIVE_PREFIX = '-₹ ';
 // rounds halves away from zero without error.
 const EXACT_LIMIT = 2 ** 53;
 
-// At most 15 characters means at most 15 significant digits: the nearest double then stays on the
-// same side of every half as the decimal itself, so rounding the double is exact.
-const SHORT_PLAIN_DECIMAL = /^[+-]?\d+(?:\.\d+)?$/;
+// A plain decimal of at most 15 characters has at most 15 significant digits: the nearest double
+// then stays on the same side of every half as the decimal itself, so rounding the double is exact.
 const SHORT_LIMIT = 15;
-
-const DECIMAL = /^\s*([+-]?)(\d+)(?:\.(\d+))?(?:[eE]([+-]?\d+))?\s*$/;
 
 function roundDouble(value: number): string {
   const magnitude = Math.round(Math.abs(value));
@@ -29,12 +27,12 @@ const REAL_DIGITS = 309;
  * A value written out in digits keeps them all however many there are. Only an exponent that
  * reaches past both the range of a double and the text's own length (1e400) counts as infinite,
  * like the texts "Infinity" and "NaN", and has no whole value: it gives "0", as does any text that
- * is not a plain decimal. So the result never outgrows the text by more than that range.
+ * the strict grammar does not read. So the result never outgrows the text by more than that range.
  */
 function roundDecimalText(text: string): string {
-  const match = DECIMAL.exec(text);
-  if (match === null) return '0';
-  const [, sign = '', integerPart = '', fraction = '', exponent = '0'] = match;
+  const parts = readStrictDecimal(text);
+  if (parts === undefined) return '0';
+  const { sign, whole: integerPart, fraction, exponent = '0' } = parts;
 
   let digits = integerPart + fraction;
   const firstNonZero = digits.search(/[1-9]/);
@@ -58,7 +56,7 @@ function roundDecimalText(text: string): string {
 }
 
 function roundText(text: string): string {
-  if (text.length <= SHORT_LIMIT && SHORT_PLAIN_DECIMAL.test(text)) return roundDouble(Number(text));
+  if (text.length <= SHORT_LIMIT && isPlainDecimal(text)) return roundDouble(Number(text));
   return roundDecimalText(text);
 }
 
@@ -82,44 +80,14 @@ function roundToWhole(amount: unknown): string {
 }
 
 /**
- * A decimal number as people write quantities and purchase amounts: digits on at least one side of
- * the point (".5", "5." and "5" all count), an optional sign and exponent, blanks around it. The
- * rupee format reads amounts more strictly, by its own grammar above.
- */
-const LENIENT_DECIMAL = /^\s*([+-]?)(\d*)(?:\.(\d*))?(?:[eE]([+-]?\d+))?\s*$/;
-
-/** The parts of a lenient decimal, or undefined when the text is not one. */
-function lenientParts(text: string) {
-  const match = LENIENT_DECIMAL.exec(text);
-  if (match === null) return undefined;
-  const [, sign = '', whole = '', fraction = '', exponent] = match;
-  if (whole === '' && fraction === '') return undefined;
-  return { sign, whole, fraction, exponent };
-}
-
-/** Whether the text is a decimal number in the lenient sense (".5", "5.", " 7 ", "1e3"). */
-export function isDecimalText(text: string): boolean {
-  return lenientParts(text) !== undefined;
-}
-
-/** A held text read as a decimal number (".5" is 0.5), or undefined when it is not one. */
-export function decimalValue(text: string | undefined): number | undefined {
-  return text !== undefined && isDecimalText(text) ? Number(text.trim()) : undefined;
-}
-
-/**
  * A quantity as the detail screens show it: rounded like an amount, without grouping ("1234567").
  * A quantity may be written ".5" or "5."; such a text is first spelled out in full ("0.5", "5"),
  * so that it rounds as the number it is.
  */
 export function roundQuantity(qty: unknown): string {
   if (typeof qty === 'string') {
-    const parts = lenientParts(qty);
-    if (parts === undefined) return '0';
-    const { sign, whole, fraction, exponent } = parts;
-    return roundToWhole(
-      `${sign}${whole || '0'}${fraction ? '.' + fraction : ''}${exponent === undefined ? '' : 'e' + exponent}`,
-    );
+    const spelledOut = spelledOutDecimal(qty);
+    return spelledOut === undefined ? '0' : roundToWhole(spelledOut);
   }
   return roundToWhole(qty);
 }

@@ -5,8 +5,9 @@ import { useAfterFirstFrame } from '../../../core/navigation';
 import { useStore, useWatchedStore } from '../../../core/store_registry';
 import type { PurchaseInvoice, PurchaseItem } from '../../../models/purchase_model';
 import { PurchaseProvider } from '../../../providers/purchase_provider';
+import { lenientDecimalValue } from '../../../utils/decimal_text';
 import { purchaseInvoiceSummary } from '../../../utils/invoice_summary';
-import { decimalValue, roundQuantity } from '../../../utils/number_utils';
+import { roundQuantity } from '../../../utils/number_utils';
 import { BackScreen } from '../../../widgets/back_screen';
 import { useLoadFailureBar } from '../../../widgets/message_bar';
 import { ShareInvoiceButton } from '../../../widgets/share_invoice_button';
@@ -18,7 +19,7 @@ import { purchaseHeaderFields } from '../invoice_header';
  * SGST otherwise (an IGST amount that is not a number included).
  */
 function _usesIgst(item: PurchaseItem): boolean {
-  const igst = decimalValue(item.igstAmount);
+  const igst = lenientDecimalValue(item.igstAmount);
   return igst !== undefined && igst > 0;
 }
 

@@ -1,6 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { type RenderResult, render } from 'vitest-browser-react';
 
-import { _PurchaseListViewState } from './purchase_list_view';
+import { PurchaseInvoice } from '../../../models/purchase_model';
+import { _PurchaseListViewState, PurchaseInvoiceCard } from './purchase_list_view';
 
 describe('_PurchaseListViewState.isLocalGst', () => {
   it.each([
@@ -15,5 +17,42 @@ describe('_PurchaseListViewState.isLocalGst', () => {
     { gstin: '6ABC', local: false },
   ])('is $local for "$gstin"', ({ gstin, local }) => {
     expect(_PurchaseListViewState.isLocalGst(gstin)).toBe(local);
+  });
+});
+
+let view: RenderResult | undefined;
+afterEach(async () => {
+  await view?.unmount();
+  view = undefined;
+});
+
+const invoiceTotalling = (total: string) =>
+  PurchaseInvoice.fromJson({
+    id: 1n,
+    invoice_no: 'P-1',
+    invoice_date: '2024-06-01',
+    supplier_name: 'Apollo Tyres',
+    supplier_gst: '06AABCS1234M1Z1',
+    total_amount: total,
+    paid_amount: '0',
+    balance_amount: '0',
+  });
+
+describe('the purchase card', () => {
+  // The total is read as a number, so a point with no digits on one side still counts; every
+  // digit is kept, and a long fraction just below a half rounds down.
+  it.each([
+    ['23600.00', '₹ 23,600'],
+    ['.5', '₹ 1'],
+    ['5.', '₹ 5'],
+    ['-.5', '-₹ 1'],
+    ['abc', '₹ 0'],
+    ['', '₹ 0'],
+    ['.49999999999999999', '₹ 0'],
+    ['12345678901234567890.', '₹ 1,23,45,67,89,01,23,45,67,890'],
+  ])('shows a total of "%s" as %s', async (total, shown) => {
+    view = await render(<PurchaseInvoiceCard invoice={invoiceTotalling(total)} />);
+    const amount = view.container.querySelector('.invoice-card-amount');
+    expect(amount?.textContent).toBe(shown);
   });
 });

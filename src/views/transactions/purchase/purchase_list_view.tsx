@@ -8,8 +8,9 @@ import { useAfterFirstFrame, useNavigator } from '../../../core/navigation';
 import { useStore, useWatchedStore } from '../../../core/store_registry';
 import type { PurchaseInvoice } from '../../../models/purchase_model';
 import { PurchaseProvider } from '../../../providers/purchase_provider';
+import { isStrictDecimal, spelledOutDecimal } from '../../../utils/decimal_text';
 import type { InvoiceFields } from '../../../utils/invoice_search';
-import { formatIndianAmount, isDecimalText } from '../../../utils/number_utils';
+import { formatIndianAmount } from '../../../utils/number_utils';
 import { AmountDisplay } from '../../../widgets/amount_display';
 import { DrawerScreen } from '../../../widgets/drawer_screen';
 import { InvoiceListBody } from '../../../widgets/invoice_list_body';
@@ -43,19 +44,21 @@ export const _PurchaseListViewState = {
   },
 };
 
-// Digits on both sides of any point: the rupee format reads such a text exactly as written.
-const PLAIN_DECIMAL = /^\s*[+-]?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?\s*$/;
-
 /**
- * The total read as a number, 0 when it is not one. A plainly written number is handed over as
- * its text rather than as a double, so that a big total keeps every digit.
+ * The total read as a number, 0 when it is not one. It is handed over as text rather than as a
+ * double, so that a big total keeps every digit: as written when the rupee format reads it,
+ * spelled out in full when it leaves out the digits on one side of its point (".5", "5.").
  */
 function totalForDisplay(text: string): string | number {
-  if (!isDecimalText(text)) return 0;
-  return PLAIN_DECIMAL.test(text) ? text : Number(text);
+  if (isStrictDecimal(text)) return text;
+  return spelledOutDecimal(text) ?? 0;
 }
 
-const PurchaseInvoiceCard = memo(function PurchaseInvoiceCard({ invoice }: { invoice: PurchaseInvoice }) {
+export const PurchaseInvoiceCard = memo(function PurchaseInvoiceCard({
+  invoice,
+}: {
+  invoice: PurchaseInvoice;
+}) {
   const local = _PurchaseListViewState.isLocalGst(invoice.supplierGst);
   const total = totalForDisplay(invoice.totalAmount);
   return (
