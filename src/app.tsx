@@ -16,14 +16,10 @@ import { firstScreenPainted, startNativeShell } from './core/native_shell';
 import { NavigationHost } from './core/navigation';
 import { platformPreferenceBackend } from './core/preferences/default_backend';
 import { openPreferences, setDefaultPreferenceBackend } from './core/preferences/preference_store';
-import type { RouteName } from './core/routes';
 import { registerServiceWorker } from './core/service_worker';
 import { StoreRegistry, StoreRegistryProvider } from './core/store_registry';
 import { ROUTE_TABLE } from './route_table';
-import { LoginView } from './views/auth/login_view';
 import { SessionEndBar } from './widgets/session_end_bar';
-
-const loginScreen = () => <LoginView />;
 
 /** True when a usable session is stored: a non-empty API key and any user id. */
 export async function _checkLogin(): Promise<boolean> {
@@ -51,13 +47,10 @@ function whenLoaded(action: () => void): void {
 }
 
 export function MyApp({ isLoggedIn }: { isLoggedIn: boolean }) {
-  const initialRoute: RouteName = isLoggedIn ? '/dashboard' : '/login';
-  const buildInitial = ROUTE_TABLE[initialRoute];
-  if (!buildInitial) throw new Error(`No screen for ${initialRoute}`);
   return (
     <IonApp>
-      <NavigationHost routes={ROUTE_TABLE} initial={buildInitial()}>
-        <SessionEndBar loginScreen={loginScreen} />
+      <NavigationHost routes={ROUTE_TABLE} initial={ROUTE_TABLE[isLoggedIn ? '/dashboard' : '/login']()}>
+        <SessionEndBar loginScreen={ROUTE_TABLE['/login']} />
       </NavigationHost>
     </IonApp>
   );

@@ -21,7 +21,7 @@ const withBack = (title: MessageId) => (indicator: ReactElement) => (
 );
 
 /** Named routes; each entry builds a fresh screen. Screens off the first path load on demand. */
-export const ROUTE_TABLE: RouteTable = {
+export const ROUTE_TABLE = {
   '/login': () => <LoginView />,
   '/dashboard': () => <DashboardView />,
   '/product': lazyScreen(
@@ -64,4 +64,4 @@ export const ROUTE_TABLE: RouteTable = {
     'SalesListView',
     inDrawer('sales.title', '/sales'),
   ),
-};
+} satisfies RouteTable;

@@ -5,6 +5,7 @@ import { type RenderResult, render } from 'vitest-browser-react';
 
 import { SCREEN_LOAD_FAILED, lazyComponent, prefetchScreens } from './lazy_screen';
 import { NavigationHost, type Navigator, useNavigator } from './navigation';
+import { someRoutes } from '../test/routes';
 
 let navigator: Navigator | undefined;
 
@@ -45,7 +46,7 @@ it('a screen whose code fails to arrive shows a stable failure with a retry and 
     .mockResolvedValue({ Detail });
   const LazyDetail = lazyComponent(load, 'Detail');
   window.history.replaceState(null, '');
-  view = await render(<NavigationHost routes={{}} initial={<Home />} />);
+  view = await render(<NavigationHost routes={someRoutes({})} initial={<Home />} />);
   await expect.element(view.getByRole('heading', { name: 'Home' })).toBeVisible();
 
   void navigator!.push(<LazyDetail invoice="INV-7" />);
@@ -99,7 +100,7 @@ it('while its code is on its way, a screen shows its frame at once, then itself'
     <Frame title={`Invoice ${invoice}`}>{indicator}</Frame>
   ));
   window.history.replaceState(null, '');
-  view = await render(<NavigationHost routes={{}} initial={<Home />} />);
+  view = await render(<NavigationHost routes={someRoutes({})} initial={<Home />} />);
   await expect.element(view.getByRole('heading', { name: 'Home' })).toBeVisible();
 
   void navigator!.push(<LazyDetail invoice="INV-9" />);
@@ -138,7 +139,7 @@ it('prefetch fetches every screen once, those declared by fetched code too; open
   expect([outer.calls(), inner.calls()]).toEqual([1, 1]);
 
   window.history.replaceState(null, '');
-  view = await render(<NavigationHost routes={{}} initial={<Home />} />);
+  view = await render(<NavigationHost routes={someRoutes({})} initial={<Home />} />);
   await expect.element(view.getByRole('heading', { name: 'Home' })).toBeVisible();
   void navigator!.push(<OuterDetail invoice="INV-10" />);
   void navigator!.push(InnerDetail ? <InnerDetail invoice="INV-11" /> : <Home />);

@@ -3,7 +3,8 @@ import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type RenderResult, render } from 'vitest-browser-react';
 
-import { NavigationHost, type Navigator, type RouteTable, useNavigator } from './navigation';
+import { NavigationHost, type Navigator, useNavigator } from './navigation';
+import { someRoutes } from '../test/routes';
 
 let captured: Navigator | undefined;
 
@@ -23,11 +24,12 @@ function Screen({ name }: { name: string }) {
   );
 }
 
-const routes: RouteTable = {
+const routes = someRoutes({
   '/dashboard': () => <Screen name="Dashboard" />,
   '/product': () => <Screen name="Products" />,
   '/supplier': () => <Screen name="Suppliers" />,
-};
+  '/login': () => <Screen name="Login" />,
+});
 
 let screen: RenderResult | undefined;
 
@@ -87,7 +89,7 @@ describe('Navigator', () => {
     await expect(withoutResult).resolves.toBeUndefined();
   });
 
-  it('pops to the first screen and replaces the whole stack', async () => {
+  it('pops to the first screen and replaces the whole stack, with a screen or a named route', async () => {
     const { nav, view } = await mount();
     void nav.pushNamed('/product');
     void nav.pushNamed('/supplier');
@@ -101,6 +103,14 @@ describe('Navigator', () => {
     nav.replaceAll(<Screen name="Login" />);
     await expect.element(view.getByRole('heading', { name: 'Login' })).toBeVisible();
     await settle(1, nav);
+    expect(nav.canPop()).toBe(false);
+
+    // By name, as the login and the dashboard hand over to each other.
+    void nav.pushNamed('/product');
+    await settle(2, nav);
+    nav.replaceAllNamed('/dashboard');
+    await settle(1, nav);
+    await expect.poll(visibleHeading).toEqual(['Dashboard']);
     expect(nav.canPop()).toBe(false);
   });
 });

@@ -16,7 +16,8 @@ import { closeTopOverlay } from './overlays';
 import type { RouteName } from './routes';
 import { focusScreenHeading, focusedControl, restoreFocus } from './screen_focus';
 
-export type RouteTable = Partial<Record<RouteName, () => ReactElement>>;
+/** A builder of a fresh screen for every route name. */
+export type RouteTable = Record<RouteName, () => ReactElement>;
 
 interface Entry {
   readonly id: number;
@@ -79,9 +80,7 @@ export class Navigator {
 
   /** Pushes the screen of a named route; resolves with the value it is popped with. */
   pushNamed(name: RouteName, options?: PushOptions): Promise<unknown> {
-    const build = this._routes[name];
-    if (!build) throw new Error(`No route named ${name}`);
-    return this.push(build(), options);
+    return this.push(this._routes[name](), options);
   }
 
   /** Pushes a screen object; resolves with the value passed to pop, or undefined on back. */
@@ -119,6 +118,11 @@ export class Navigator {
       return;
     }
     this._setRoot(element);
+  }
+
+  /** Makes the screen of a named route the only one; screens reach each other by name this way. */
+  replaceAllNamed(name: RouteName): void {
+    this.replaceAll(this._routes[name]());
   }
 
   subscribe = (listener: () => void): (() => void) => {

@@ -20,7 +20,6 @@ import { useStore } from '../../core/store_registry';
 import { announceAsAlert } from '../../widgets/message_bar';
 import { AuthProvider } from '../../providers/auth_provider';
 import { eyeIcon, eyeOffIcon, inventoryBoxIcon, lockIcon, personIcon } from '../../widgets/icons';
-import { DashboardView } from '../dashboard/dashboard_view';
 
 interface FieldErrors {
   username?: string;
@@ -66,7 +65,7 @@ export function LoginView() {
     if (leftRef.current) return;
     if (succeeded) {
       leftRef.current = true;
-      navigator.replaceAll(<DashboardView />);
+      navigator.replaceAllNamed('/dashboard');
     } else {
       setFailure(auth.lastFailure ?? t('login.failed'));
     }

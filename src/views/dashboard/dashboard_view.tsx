@@ -16,7 +16,6 @@ import {
   warehouseIcon,
 } from '../../widgets/icons';
 import { announceAsAlert } from '../../widgets/message_bar';
-import { LoginView } from '../auth/login_view';
 
 // Shades set in the theme so that each icon keeps 3:1 against its card in either colour scheme.
 const BLUE = 'var(--zelmo-icon-blue)';
@@ -58,7 +57,7 @@ export function DashboardView() {
     }
     if (leftRef.current) return;
     leftRef.current = true;
-    navigator.replaceAll(<LoginView />);
+    navigator.replaceAllNamed('/login');
   };
 
   return (

@@ -6,6 +6,7 @@ import { userEvent } from 'vitest/browser';
 import { NavigationHost, type Navigator, useNavigator } from '../../core/navigation';
 import { MemoryPreferenceStore } from '../../core/preferences/memory_preference_store';
 import { usePreferenceBackend } from '../../core/preferences/preference_store';
+import { someRoutes } from '../../test/routes';
 import { AddLocationView } from './add_location_view';
 
 let navigator: Navigator | undefined;
@@ -34,7 +35,7 @@ async function openAddLocation(backend: Backend) {
     return backend(String(init?.body));
   });
   view = await render(
-    <NavigationHost routes={{ '/location/add': () => <AddLocationView /> }} initial={<Home />} />,
+    <NavigationHost routes={someRoutes({ '/location/add': () => <AddLocationView /> })} initial={<Home />} />,
   );
   await expect.element(view.getByRole('heading', { name: 'Home' })).toBeInTheDocument();
   const result = navigator!.pushNamed('/location/add');
