@@ -18,7 +18,7 @@ import { platformPreferenceBackend } from './core/preferences/default_backend';
 import { openPreferences, setDefaultPreferenceBackend } from './core/preferences/preference_store';
 import { registerServiceWorker } from './core/service_worker';
 import { StoreRegistry, StoreRegistryProvider } from './core/store_registry';
-import { ROUTE_TABLE } from './route_table';
+import { ROUTE_TABLE, preloadDashboard } from './route_table';
 import { SessionEndBar } from './widgets/session_end_bar';
 
 /** True when a usable session is stored: a non-empty API key and any user id. */
@@ -61,7 +61,11 @@ export async function main(): Promise<void> {
   void startNativeShell();
   void registerServiceWorker();
   setDefaultPreferenceBackend(platformPreferenceBackend);
-  const [isLoggedIn] = await Promise.all([_startsLoggedIn(), startLanguage()]);
+  const startsLoggedIn = _startsLoggedIn().then(async (loggedIn) => {
+    if (loggedIn) await preloadDashboard();
+    return loggedIn;
+  });
+  const [isLoggedIn] = await Promise.all([startsLoggedIn, startLanguage()]);
   // The static first frame was written in English, before the language was known.
   const bootSubtitle = document.querySelector('#boot p');
   if (bootSubtitle) bootSubtitle.textContent = t('login.subtitle');
@@ -81,6 +85,7 @@ export async function main(): Promise<void> {
   void firstScreenPainted(document).then(() => {
     // The static first frame of index.html lies under the app until its first screen covers it.
     document.getElementById('boot')?.remove();
+    if (!isLoggedIn) void preloadDashboard();
     // With the first screen up and the page loaded, idle time fetches the code of all the others;
     // a little later, so that their styles do not land while the first screen settles.
     whenLoaded(() => setTimeout(() => prefetchScreens(), PREFETCH_DELAY_MS));

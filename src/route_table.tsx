@@ -1,11 +1,10 @@
-import type { ReactElement } from 'react';
+import type { ComponentType, ReactElement } from 'react';
 
 import { type MessageId, t } from './core/i18n';
 import { lazyScreen } from './core/lazy_screen';
 import type { RouteTable } from './core/navigation';
 import type { RouteName } from './core/routes';
 import { LoginView } from './views/auth/login_view';
-import { DashboardView } from './views/dashboard/dashboard_view';
 import { BackScreen } from './widgets/back_screen';
 import { DrawerScreen } from './widgets/drawer_screen';
 
@@ -20,10 +19,27 @@ const withBack = (title: MessageId) => (indicator: ReactElement) => (
   <BackScreen title={t(title)}>{indicator}</BackScreen>
 );
 
+const loadDashboard = () => import('./views/dashboard/dashboard_view');
+const lazyDashboard = lazyScreen(loadDashboard, 'DashboardView', inDrawer('dashboard.title', '/dashboard'));
+let LoadedDashboard: ComponentType | undefined;
+
+/**
+ * The dashboard follows the login at once, so its code comes right after the first screen (on a
+ * logged-in start, before it); from then on it opens without a loading frame. Without its code it
+ * is a lazy screen like the others, one that offers a retry.
+ */
+export async function preloadDashboard(): Promise<void> {
+  try {
+    LoadedDashboard = (await loadDashboard()).DashboardView;
+  } catch {
+    // Left for the lazy screen to meet.
+  }
+}
+
 /** Named routes; each entry builds a fresh screen. Screens off the first path load on demand. */
 export const ROUTE_TABLE = {
   '/login': () => <LoginView />,
-  '/dashboard': () => <DashboardView />,
+  '/dashboard': () => (LoadedDashboard ? <LoadedDashboard /> : lazyDashboard()),
   '/product': lazyScreen(
     () => import('./views/product/product_list_view'),
     'ProductListView',
