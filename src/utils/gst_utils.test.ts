@@ -7,6 +7,7 @@ import {
   gstStateName,
   gstinCheckCharacter,
   gstinHint,
+  isHomeStateGstin,
 } from './gst_utils';
 
 describe('GstType', () => {
@@ -46,6 +47,22 @@ describe('getGstType', () => {
     ['a valid Maharashtra GSTIN', '27AAACR5055K1Z7', GstType.igst],
   ])('%s gives the right member', (_, gstin, expected) => {
     expect(getGstType(gstin)).toBe(expected);
+  });
+});
+
+describe('isHomeStateGstin', () => {
+  // Unlike getGstType: the text as received, so blanks and letter case count; no "NA" case.
+  it.each([
+    { gstin: undefined, home: false },
+    { gstin: '', home: false },
+    { gstin: '0', home: false },
+    { gstin: '06', home: true },
+    { gstin: '06abc', home: true },
+    { gstin: ' 06ABC', home: false },
+    { gstin: 'NA', home: false },
+    { gstin: '07AAACB1234L1Z9', home: false },
+  ])('is $home for "$gstin"', ({ gstin, home }) => {
+    expect(isHomeStateGstin(gstin)).toBe(home);
   });
 });
 

@@ -43,6 +43,14 @@ export function getGstType(gstin?: string | null): GstType {
   return upper.startsWith(HOME_STATE_CODE) ? GstType.cgstSgst : GstType.igst;
 }
 
+/**
+ * The purchase list's two-way rule: true exactly when the GSTIN, as received (neither trimmed nor
+ * upper-cased), begins with the home state's code. There is no "NA" case and no third outcome.
+ */
+export function isHomeStateGstin(gstin: string | undefined): boolean {
+  return gstin !== undefined && gstin.startsWith(HOME_STATE_CODE);
+}
+
 // The names are in the text catalogues ("state.06"), so that each reads in the user's language.
 const STATE_CODES: ReadonlySet<string> = new Set([
   '01',

@@ -18,29 +18,29 @@ function isPositive(amount: string | undefined): boolean {
   return value !== undefined && value > 0;
 }
 
+interface GstAmounts {
+  readonly cgst?: string;
+  readonly sgst?: string;
+  readonly igst?: string;
+}
+
 /** The GST a line of this split bears in all, as a decimal text; none for a line without GST. */
-function gstAmount(
-  split: 'cgstSgst' | 'igst' | 'none',
-  amounts: { cgst?: string; sgst?: string; igst?: string },
-): string | undefined {
+function gstAmount(split: GstType, amounts: GstAmounts): string | undefined {
   switch (split) {
-    case 'cgstSgst':
+    case GstType.cgstSgst:
       return sumAmounts([amounts.cgst, amounts.sgst]);
-    case 'igst':
+    case GstType.igst:
       return sumAmounts([amounts.igst]);
     default:
       return undefined;
   }
 }
 
-function gstText(
-  split: 'cgstSgst' | 'igst' | 'none',
-  amounts: { cgst?: string; sgst?: string; igst?: string },
-) {
+function gstText(split: GstType, amounts: GstAmounts) {
   switch (split) {
-    case 'cgstSgst':
+    case GstType.cgstSgst:
       return `CGST ${formatIndianAmount(amounts.cgst)} + SGST ${formatIndianAmount(amounts.sgst)}`;
-    case 'igst':
+    case GstType.igst:
       return `IGST ${formatIndianAmount(amounts.igst)}`;
     default:
       return t('summary.noGst');
@@ -99,7 +99,7 @@ function summaryText(parts: SummaryParts): string {
  * of the customer's GSTIN.
  */
 export function salesInvoiceSummary(invoice: SalesInvoice, items: readonly SalesItem[]): string {
-  const split = getGstType(invoice.customerGst).name;
+  const split = getGstType(invoice.customerGst);
   return summaryText({
     title: t('summary.salesTitle', { invoiceNo: invoice.invoiceNo }),
     partyLine: t('summary.customer', { name: invoice.customerName }),
@@ -124,9 +124,9 @@ function purchaseGstTotal(invoice: PurchaseInvoice): string {
     igst: invoice.igstAmountTotal,
   };
   const local = isPositive(amounts.cgst) || isPositive(amounts.sgst);
-  if (!isPositive(amounts.igst)) return gstText('cgstSgst', amounts);
-  if (!local) return gstText('igst', amounts);
-  return `${gstText('cgstSgst', amounts)} + ${gstText('igst', amounts)}`;
+  if (!isPositive(amounts.igst)) return gstText(GstType.cgstSgst, amounts);
+  if (!local) return gstText(GstType.igst, amounts);
+  return `${gstText(GstType.cgstSgst, amounts)} + ${gstText(GstType.igst, amounts)}`;
 }
 
 /**
@@ -134,7 +134,7 @@ function purchaseGstTotal(invoice: PurchaseInvoice): string {
  * own IGST amount is above zero and CGST + SGST otherwise.
  */
 export function purchaseInvoiceSummary(invoice: PurchaseInvoice, items: readonly PurchaseItem[]): string {
-  const splitOf = (igst: string | undefined) => (isPositive(igst) ? GstType.igst : GstType.cgstSgst).name;
+  const splitOf = (igst: string | undefined) => (isPositive(igst) ? GstType.igst : GstType.cgstSgst);
   return summaryText({
     title: t('summary.purchaseTitle', { invoiceNo: invoice.invoiceNo }),
     partyLine: t('summary.supplier', { name: invoice.supplierName }),

@@ -9,6 +9,7 @@ import { useStore, useWatchedStore } from '../../../core/store_registry';
 import type { PurchaseInvoice } from '../../../models/purchase_model';
 import { PurchaseProvider } from '../../../providers/purchase_provider';
 import { isStrictDecimal, spelledOutDecimal } from '../../../utils/decimal_text';
+import { isHomeStateGstin } from '../../../utils/gst_utils';
 import type { InvoiceFields } from '../../../utils/invoice_search';
 import { formatIndianAmount } from '../../../utils/number_utils';
 import { AmountDisplay } from '../../../widgets/amount_display';
@@ -30,8 +31,7 @@ const PURCHASE_CARD_HEIGHT = 150;
 export const _PurchaseListViewState = {
   /** Two-way and literal: the GSTIN as received must begin with the home state's code. */
   isLocalGst(gstin: string | undefined): boolean {
-    if (gstin === undefined || gstin.length < 2) return false;
-    return gstin.startsWith('06');
+    return isHomeStateGstin(gstin);
   },
 
   _gstTypeChip(gstin: string | undefined) {

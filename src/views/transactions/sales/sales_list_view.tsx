@@ -6,7 +6,7 @@ import { useAfterFirstFrame, useNavigator } from '../../../core/navigation';
 import { useStore, useWatchedStore } from '../../../core/store_registry';
 import type { SalesInvoice } from '../../../models/sales_model';
 import { SalesProvider } from '../../../providers/sales_provider';
-import { GstType } from '../../../utils/gst_utils';
+import { type GstType, getGstType } from '../../../utils/gst_utils';
 import type { InvoiceFields } from '../../../utils/invoice_search';
 import { DrawerScreen } from '../../../widgets/drawer_screen';
 import { InvoiceListBody } from '../../../widgets/invoice_list_body';
@@ -23,14 +23,9 @@ const SalesDetailView = lazyComponent(
 const SALES_CARD_HEIGHT = 150;
 
 export const _SalesListViewState = {
-  /** The list's own copy of the GSTIN rule; it must give the same outcomes as the shared one. */
+  /** The detail screen's rule, so that a card and its detail screen always agree. */
   getGstType(gstin: string | undefined): GstType {
-    const trimmed = gstin?.trim() ?? '';
-    if (trimmed === '') return GstType.none;
-    const upper = trimmed.toUpperCase();
-    if (upper === 'NA') return GstType.none;
-    if (upper.startsWith('06')) return GstType.cgstSgst;
-    return GstType.igst;
+    return getGstType(gstin);
   },
 };
 
