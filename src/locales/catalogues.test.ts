@@ -1,7 +1,7 @@
 import type { Messages } from '@lingui/core';
 import { describe, expect, it } from 'vitest';
 
-import { gstStateName } from '../utils/gst_utils';
+import { isGstStateCode } from '../utils/gst_utils';
 
 import englishSource from './en.json';
 import { messages as english } from './en.json?lingui';
@@ -51,7 +51,7 @@ describe('message catalogues', () => {
   it('name exactly the GST state codes the GSTIN rule knows', () => {
     const codes = Array.from({ length: 100 }, (_, n) => String(n).padStart(2, '0'));
     const named = Object.keys(englishSource).filter((id) => id.startsWith('state.'));
-    const known = codes.filter((code) => gstStateName(code) !== undefined).map((code) => `state.${code}`);
+    const known = codes.filter(isGstStateCode).map((code) => `state.${code}`);
     expect(named.sort()).toEqual(known);
   });
 

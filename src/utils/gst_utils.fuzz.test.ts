@@ -1,15 +1,17 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 
-import {
-  CHECK_CHARACTER_WARNING,
-  GstType,
-  getGstType,
-  gstinHint,
-  INTER_STATE_HINT,
-  INTRA_STATE_HINT,
-  LENGTH_WARNING,
-} from './gst_utils';
+import { type GstinHintTexts, GstType, getGstType, gstinHint } from './gst_utils';
+
+// Words that say which part of the hint was chosen.
+const TEXTS: GstinHintTexts = {
+  stateName: (code) => `state ${code}`,
+  intraState: () => 'intra',
+  interState: () => 'inter',
+  tooLong: () => 'too long',
+  shape: () => 'shape',
+  checkCharacter: () => 'check character',
+};
 
 // Texts near the rule's edges (blanks of every kind, "NA" in any case, the home state's code)
 // as well as any text at all, lone surrogates included.
@@ -116,10 +118,10 @@ describe('gstinHint on any text', () => {
           validGstin.map((gstin) => gstin + '\ud800'),
         ),
         (text) => {
-          const hint = gstinHint(text);
+          const hint = gstinHint(text, TEXTS);
           if (hint === undefined) return;
-          expect([INTRA_STATE_HINT, INTER_STATE_HINT]).toContain(hint.supply);
-          expect([undefined, CHECK_CHARACTER_WARNING, LENGTH_WARNING]).toContain(hint.warning);
+          expect(['intra', 'inter']).toContain(hint.supply);
+          expect([undefined, 'check character', 'too long']).toContain(hint.warning);
         },
       ),
       { numRuns: 2000 },
@@ -129,10 +131,10 @@ describe('gstinHint on any text', () => {
   it('finds nothing wrong with a valid GSTIN, in any letter case and between blanks', () => {
     fc.assert(
       fc.property(validGstin, fc.boolean(), blank, (gstin, lower, around) => {
-        const hint = gstinHint(around + (lower ? gstin.toLowerCase() : gstin) + around);
+        const hint = gstinHint(around + (lower ? gstin.toLowerCase() : gstin) + around, TEXTS);
         expect(hint?.warning).toBeUndefined();
-        expect(hint?.stateName).toBeDefined();
-        expect(hint?.supply).toBe(gstin.startsWith('06') ? INTRA_STATE_HINT : INTER_STATE_HINT);
+        expect(hint?.stateName).toBe(`state ${gstin.slice(0, 2)}`);
+        expect(hint?.supply).toBe(gstin.startsWith('06') ? 'intra' : 'inter');
       }),
       { numRuns: 1000 },
     );
@@ -142,7 +144,7 @@ describe('gstinHint on any text', () => {
     fc.assert(
       fc.property(validGstin, fc.constantFrom(...ALPHABET), (gstin, replacement) => {
         fc.pre(replacement !== gstin.charAt(14));
-        expect(gstinHint(gstin.slice(0, 14) + replacement)?.warning).toBe(CHECK_CHARACTER_WARNING);
+        expect(gstinHint(gstin.slice(0, 14) + replacement, TEXTS)?.warning).toBe('check character');
       }),
       { numRuns: 1000 },
     );

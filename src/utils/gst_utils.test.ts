@@ -1,14 +1,26 @@
 import { describe, expect, it } from 'vitest';
 
+import english from '../locales/en.json';
 import {
   type GstinHint,
+  type GstinHintTexts,
   GstType,
   getGstType,
-  gstStateName,
   gstinCheckCharacter,
   gstinHint,
+  isGstStateCode,
   isHomeStateGstin,
 } from './gst_utils';
+
+// The English catalogue's words, as the dialog passes them.
+const ENGLISH_HINT_TEXTS: GstinHintTexts = {
+  stateName: (code) => (english as Record<string, string>)[`state.${code}`]!,
+  intraState: () => english['gstin.intraState'],
+  interState: () => english['gstin.interState'],
+  tooLong: () => english['gstin.length'],
+  shape: () => english['gstin.shape'],
+  checkCharacter: () => english['gstin.checkCharacter'],
+};
 
 describe('GstType', () => {
   it('has the three members in order, written as "GstType." and the name', () => {
@@ -87,17 +99,17 @@ describe('GSTIN check character', () => {
   });
 });
 
-describe('gstStateName', () => {
+describe('isGstStateCode', () => {
   it.each([
-    ['06', 'Haryana'],
-    ['26', 'Dadra and Nagar Haveli and Daman and Diu'],
-    ['38', 'Ladakh'],
-    ['99', 'Centre Jurisdiction'],
-    ['25', undefined],
-    ['00', undefined],
-    ['6', undefined],
+    ['06', true],
+    ['26', true],
+    ['38', true],
+    ['99', true],
+    ['25', false],
+    ['00', false],
+    ['6', false],
   ])('%s is %s', (code, expected) => {
-    expect(gstStateName(code)).toBe(expected);
+    expect(isGstStateCode(code)).toBe(expected);
   });
 });
 
@@ -118,6 +130,13 @@ describe('gstinHint', () => {
       { stateName: 'Maharashtra', supply: inter, warning: undefined },
     ],
     ['an unused code', '00', { stateName: undefined, supply: inter, warning: undefined }],
+    [
+      'a code named at length',
+      '26',
+      { stateName: 'Dadra and Nagar Haveli and Daman and Diu', supply: inter, warning: undefined },
+    ],
+    ['the newest code', '38', { stateName: 'Ladakh', supply: inter, warning: undefined }],
+    ['a code for no state', '99', { stateName: 'Centre Jurisdiction', supply: inter, warning: undefined }],
     ['a valid GSTIN', '27AAACR5055K1Z7', { stateName: 'Maharashtra', supply: inter, warning: undefined }],
     [
       'a valid home GSTIN, lower case, blanks around',
@@ -172,6 +191,6 @@ describe('gstinHint', () => {
       { stateName: 'Maharashtra', supply: inter, warning: 'A GSTIN has 15 characters' },
     ],
   ])('%s', (_, text, expected) => {
-    expect(gstinHint(text)).toEqual(expected);
+    expect(gstinHint(text, ENGLISH_HINT_TEXTS)).toEqual(expected);
   });
 });

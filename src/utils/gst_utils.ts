@@ -1,5 +1,3 @@
-import { type MessageId, t } from '../core/i18n';
-
 /**
  * How an invoice's GST is split. The three members are the only instances, so they compare by
  * identity and a `switch` on them dispatches.
@@ -93,9 +91,9 @@ const STATE_CODES: ReadonlySet<string> = new Set([
   '99',
 ]);
 
-/** The state or union territory of a two-digit GST state code, or undefined for a code not in use. */
-export function gstStateName(code: string): string | undefined {
-  return STATE_CODES.has(code) ? t(`state.${code}` as MessageId) : undefined;
+/** Whether a two-digit GST state code names a state or union territory in use. */
+export function isGstStateCode(code: string): boolean {
+  return STATE_CODES.has(code);
 }
 
 const GSTIN_ALPHABET = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ';
@@ -127,11 +125,19 @@ export interface GstinHint {
   readonly warning: string | undefined;
 }
 
-export const INTRA_STATE_HINT = 'Intra-state (CGST + SGST)';
-export const INTER_STATE_HINT = 'Inter-state (IGST)';
-export const CHECK_CHARACTER_WARNING = 'Check character looks wrong';
-export const LENGTH_WARNING = 'A GSTIN has 15 characters';
-export const SHAPE_WARNING = 'Not a valid GSTIN';
+/** The words of a hint, in the app's language. */
+export interface GstinHintTexts {
+  /** The name of a state code in use. */
+  stateName(code: string): string;
+  intraState(): string;
+  interState(): string;
+  /** An entry longer than a GSTIN. */
+  tooLong(): string;
+  /** 15 characters without a GSTIN's shape. */
+  shape(): string;
+  /** A complete GSTIN whose last character does not match. */
+  checkCharacter(): string;
+}
 
 const GSTIN_LENGTH = 15;
 // State code, the PAN (five letters, four digits, a letter), the registration number within the
@@ -139,17 +145,18 @@ const GSTIN_LENGTH = 15;
 const GSTIN_SHAPE = /^\d{2}[A-Z]{5}\d{4}[A-Z][1-9A-Z]Z[0-9A-Z]$/;
 
 /** What a GSTIN being typed tells so far; nothing until its first two characters are digits. */
-export function gstinHint(text: string): GstinHint | undefined {
+export function gstinHint(text: string, texts: GstinHintTexts): GstinHint | undefined {
   const entry = text.trim().toUpperCase();
   if (!/^\d\d/.test(entry)) return undefined;
   let warning: string | undefined;
-  if (entry.length > GSTIN_LENGTH) warning = LENGTH_WARNING;
-  else if (entry.length === GSTIN_LENGTH && !GSTIN_SHAPE.test(entry)) warning = SHAPE_WARNING;
+  if (entry.length > GSTIN_LENGTH) warning = texts.tooLong();
+  else if (entry.length === GSTIN_LENGTH && !GSTIN_SHAPE.test(entry)) warning = texts.shape();
   else if (entry.length === GSTIN_LENGTH && gstinCheckCharacter(entry.slice(0, 14)) !== entry.charAt(14))
-    warning = CHECK_CHARACTER_WARNING;
+    warning = texts.checkCharacter();
+  const code = entry.slice(0, 2);
   return {
-    stateName: gstStateName(entry.slice(0, 2)),
-    supply: getGstType(entry) === GstType.cgstSgst ? INTRA_STATE_HINT : INTER_STATE_HINT,
+    stateName: isGstStateCode(code) ? texts.stateName(code) : undefined,
+    supply: getGstType(entry) === GstType.cgstSgst ? texts.intraState() : texts.interState(),
     warning,
   };
 }

@@ -14,7 +14,17 @@ import { parseJson } from '../core/json_reader';
 import { PurchaseInvoice, PurchaseItem } from '../models/purchase_model';
 import { SalesInvoice, SalesItem } from '../models/sales_model';
 import { GstType, getGstType } from './gst_utils';
-import { purchaseInvoiceSummary, salesInvoiceSummary } from './invoice_summary';
+import { INVOICE_SUMMARY_TEXTS } from '../views/transactions/invoice_summary_texts';
+import {
+  purchaseInvoiceSummary as purchaseSummary,
+  salesInvoiceSummary as salesSummary,
+} from './invoice_summary';
+
+// The texts the detail screens pass, in English.
+const salesInvoiceSummary = (invoice: SalesInvoice, items: readonly SalesItem[]) =>
+  salesSummary(invoice, items, INVOICE_SUMMARY_TEXTS);
+const purchaseInvoiceSummary = (invoice: PurchaseInvoice, items: readonly PurchaseItem[]) =>
+  purchaseSummary(invoice, items, INVOICE_SUMMARY_TEXTS);
 
 const json = (text: string) => parseJson(text) as Record<string, unknown>;
 

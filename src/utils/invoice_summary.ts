@@ -1,4 +1,3 @@
-import { t } from '../core/i18n';
 import type { PurchaseInvoice, PurchaseItem } from '../models/purchase_model';
 import type { SalesInvoice, SalesItem } from '../models/sales_model';
 import { GstType, getGstType } from './gst_utils';
@@ -16,6 +15,23 @@ function printableGstin(gstin: string | undefined): string | undefined {
 function isPositive(amount: string | undefined): boolean {
   const value = lenientDecimalValue(amount);
   return value !== undefined && value > 0;
+}
+
+/** The words of a shared invoice, in the app's language; amounts and dates come formatted. */
+export interface InvoiceSummaryTexts {
+  salesTitle(invoiceNo: string): string;
+  purchaseTitle(invoiceNo: string): string;
+  customer(name: string): string;
+  supplier(name: string): string;
+  date(date: string): string;
+  /** The line that stands for the lines of an invoice that has none. */
+  noItems(): string;
+  /** The name of a line that has no product name. */
+  item(): string;
+  noGst(): string;
+  total(amount: string): string;
+  paid(amount: string): string;
+  balance(amount: string): string;
 }
 
 interface GstAmounts {
@@ -36,14 +52,14 @@ function gstAmount(split: GstType, amounts: GstAmounts): string | undefined {
   }
 }
 
-function gstText(split: GstType, amounts: GstAmounts) {
+function gstText(split: GstType, amounts: GstAmounts, texts: InvoiceSummaryTexts) {
   switch (split) {
     case GstType.cgstSgst:
       return `CGST ${formatIndianAmount(amounts.cgst)} + SGST ${formatIndianAmount(amounts.sgst)}`;
     case GstType.igst:
       return `IGST ${formatIndianAmount(amounts.igst)}`;
     default:
-      return t('summary.noGst');
+      return texts.noGst();
   }
 }
 
@@ -70,13 +86,13 @@ interface SummaryParts {
   readonly balanceAmount: string;
 }
 
-function summaryText(parts: SummaryParts): string {
+function summaryText(parts: SummaryParts, texts: InvoiceSummaryTexts): string {
   const out = [parts.title, parts.partyLine];
   if (parts.partyGstin !== undefined) out.push(`GSTIN: ${parts.partyGstin}`);
-  out.push(t('summary.date', { date: parts.invoiceDate }), '');
-  if (parts.lines.length === 0) out.push(t('summary.noItems'));
+  out.push(texts.date(parts.invoiceDate), '');
+  if (parts.lines.length === 0) out.push(texts.noItems());
   parts.lines.forEach((line, index) => {
-    out.push(`${index + 1}. ${line.productName === '' ? t('summary.item') : line.productName}`);
+    out.push(`${index + 1}. ${line.productName === '' ? texts.item() : line.productName}`);
     // The total includes GST, so the GST is written out between the two for the sum to show.
     const gst = line.gstAmount === undefined ? '' : ` + GST ${formatIndianAmount(line.gstAmount)}`;
     out.push(
@@ -87,9 +103,9 @@ function summaryText(parts: SummaryParts): string {
   out.push(
     '',
     `GST: ${parts.gstTotal}`,
-    t('summary.total', { amount: formatIndianAmount(parts.totalAmount) }),
-    t('summary.paid', { amount: formatIndianAmount(parts.paidAmount) }),
-    t('summary.balance', { amount: formatIndianAmount(parts.balanceAmount) }),
+    texts.total(formatIndianAmount(parts.totalAmount)),
+    texts.paid(formatIndianAmount(parts.paidAmount)),
+    texts.balance(formatIndianAmount(parts.balanceAmount)),
   );
   return out.join('\n');
 }
@@ -98,56 +114,71 @@ function summaryText(parts: SummaryParts): string {
  * A sales invoice as plain text for sharing. Like the detail screen, every line takes the GST split
  * of the customer's GSTIN.
  */
-export function salesInvoiceSummary(invoice: SalesInvoice, items: readonly SalesItem[]): string {
+export function salesInvoiceSummary(
+  invoice: SalesInvoice,
+  items: readonly SalesItem[],
+  texts: InvoiceSummaryTexts,
+): string {
   const split = getGstType(invoice.customerGst);
-  return summaryText({
-    title: t('summary.salesTitle', { invoiceNo: invoice.invoiceNo }),
-    partyLine: t('summary.customer', { name: invoice.customerName }),
-    partyGstin: printableGstin(invoice.customerGst),
-    invoiceDate: invoice.invoiceDate,
-    lines: items.map((item) => {
-      const amounts = { cgst: item.cgstAmount, sgst: item.sgstAmount, igst: item.igstAmount };
-      return { ...item, gst: gstText(split, amounts), gstAmount: gstAmount(split, amounts) };
-    }),
-    gstTotal: gstText(split, { cgst: invoice.cgstTotal, sgst: invoice.sgstTotal, igst: invoice.igstTotal }),
-    totalAmount: invoice.totalAmount,
-    paidAmount: invoice.paidAmount,
-    balanceAmount: invoice.balanceAmount,
-  });
+  const totals = { cgst: invoice.cgstTotal, sgst: invoice.sgstTotal, igst: invoice.igstTotal };
+  return summaryText(
+    {
+      title: texts.salesTitle(invoice.invoiceNo),
+      partyLine: texts.customer(invoice.customerName),
+      partyGstin: printableGstin(invoice.customerGst),
+      invoiceDate: invoice.invoiceDate,
+      lines: items.map((item) => {
+        const amounts = { cgst: item.cgstAmount, sgst: item.sgstAmount, igst: item.igstAmount };
+        return { ...item, gst: gstText(split, amounts, texts), gstAmount: gstAmount(split, amounts) };
+      }),
+      gstTotal: gstText(split, totals, texts),
+      totalAmount: invoice.totalAmount,
+      paidAmount: invoice.paidAmount,
+      balanceAmount: invoice.balanceAmount,
+    },
+    texts,
+  );
 }
 
 /** An invoice whose lines mix both splits has totals of both kinds: then all three are shown. */
-function purchaseGstTotal(invoice: PurchaseInvoice): string {
+function purchaseGstTotal(invoice: PurchaseInvoice, texts: InvoiceSummaryTexts): string {
   const amounts = {
     cgst: invoice.cgstAmountTotal,
     sgst: invoice.sgstAmountTotal,
     igst: invoice.igstAmountTotal,
   };
   const local = isPositive(amounts.cgst) || isPositive(amounts.sgst);
-  if (!isPositive(amounts.igst)) return gstText(GstType.cgstSgst, amounts);
-  if (!local) return gstText(GstType.igst, amounts);
-  return `${gstText(GstType.cgstSgst, amounts)} + ${gstText(GstType.igst, amounts)}`;
+  if (!isPositive(amounts.igst)) return gstText(GstType.cgstSgst, amounts, texts);
+  if (!local) return gstText(GstType.igst, amounts, texts);
+  return `${gstText(GstType.cgstSgst, amounts, texts)} + ${gstText(GstType.igst, amounts, texts)}`;
 }
 
 /**
  * A purchase invoice as plain text for sharing. Like the detail screen, each line is IGST when its
  * own IGST amount is above zero and CGST + SGST otherwise.
  */
-export function purchaseInvoiceSummary(invoice: PurchaseInvoice, items: readonly PurchaseItem[]): string {
+export function purchaseInvoiceSummary(
+  invoice: PurchaseInvoice,
+  items: readonly PurchaseItem[],
+  texts: InvoiceSummaryTexts,
+): string {
   const splitOf = (igst: string | undefined) => (isPositive(igst) ? GstType.igst : GstType.cgstSgst);
-  return summaryText({
-    title: t('summary.purchaseTitle', { invoiceNo: invoice.invoiceNo }),
-    partyLine: t('summary.supplier', { name: invoice.supplierName }),
-    partyGstin: printableGstin(invoice.supplierGst),
-    invoiceDate: invoice.invoiceDate,
-    lines: items.map((item) => {
-      const split = splitOf(item.igstAmount);
-      const amounts = { cgst: item.cgstAmount, sgst: item.sgstAmount, igst: item.igstAmount };
-      return { ...item, gst: gstText(split, amounts), gstAmount: gstAmount(split, amounts) };
-    }),
-    gstTotal: purchaseGstTotal(invoice),
-    totalAmount: invoice.totalAmount,
-    paidAmount: invoice.paidAmount,
-    balanceAmount: invoice.balanceAmount,
-  });
+  return summaryText(
+    {
+      title: texts.purchaseTitle(invoice.invoiceNo),
+      partyLine: texts.supplier(invoice.supplierName),
+      partyGstin: printableGstin(invoice.supplierGst),
+      invoiceDate: invoice.invoiceDate,
+      lines: items.map((item) => {
+        const split = splitOf(item.igstAmount);
+        const amounts = { cgst: item.cgstAmount, sgst: item.sgstAmount, igst: item.igstAmount };
+        return { ...item, gst: gstText(split, amounts, texts), gstAmount: gstAmount(split, amounts) };
+      }),
+      gstTotal: purchaseGstTotal(invoice, texts),
+      totalAmount: invoice.totalAmount,
+      paidAmount: invoice.paidAmount,
+      balanceAmount: invoice.balanceAmount,
+    },
+    texts,
+  );
 }

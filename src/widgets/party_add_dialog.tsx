@@ -7,14 +7,7 @@ import { flushSync } from 'react-dom';
 
 import type { RequestBody } from '../core/api_service';
 import { type MessageId, t } from '../core/i18n';
-import {
-  CHECK_CHARACTER_WARNING,
-  type GstinHint,
-  INTRA_STATE_HINT,
-  LENGTH_WARNING,
-  SHAPE_WARNING,
-  gstinHint,
-} from '../utils/gst_utils';
+import { type GstinHintTexts, gstinHint } from '../utils/gst_utils';
 import { AddDialog } from './add_dialog';
 import { showSaveFailure, useMessageBar } from './message_bar';
 
@@ -66,8 +59,7 @@ export function PartyAddDialog({
     return added;
   };
 
-  const hint = gstinHint(gst);
-  const hintTexts = hint && _hintTexts(hint);
+  const hintTexts = gstinHint(gst, HINT_TEXTS);
   return (
     <AddDialog
       title={t(texts.title)}
@@ -93,18 +85,14 @@ export function PartyAddDialog({
   );
 }
 
-/** The hint in the user's language: the rule words its supply and warning in English. */
-function _hintTexts(hint: GstinHint) {
-  let warning: string | undefined;
-  if (hint.warning === LENGTH_WARNING) warning = t('gstin.length');
-  else if (hint.warning === SHAPE_WARNING) warning = t('gstin.shape');
-  else if (hint.warning === CHECK_CHARACTER_WARNING) warning = t('gstin.checkCharacter');
-  return {
-    stateName: hint.stateName,
-    supply: hint.supply === INTRA_STATE_HINT ? t('gstin.intraState') : t('gstin.interState'),
-    warning,
-  };
-}
+const HINT_TEXTS: GstinHintTexts = {
+  stateName: (code) => t(`state.${code}` as MessageId),
+  intraState: () => t('gstin.intraState'),
+  interState: () => t('gstin.interState'),
+  tooLong: () => t('gstin.length'),
+  shape: () => t('gstin.shape'),
+  checkCharacter: () => t('gstin.checkCharacter'),
+};
 
 /** Rendered at once: an Enter or Save right after the last key must send every character. */
 function _typed(onChange: (text: string) => void, value: string | null | undefined): void {

@@ -11,6 +11,7 @@ import { roundQuantity } from '../../../utils/number_utils';
 import { BackScreen } from '../../../widgets/back_screen';
 import { useLoadFailureBar } from '../../../widgets/message_bar';
 import { ShareInvoiceButton } from '../../../widgets/share_invoice_button';
+import { INVOICE_SUMMARY_TEXTS } from '../invoice_summary_texts';
 import { InvoiceDetailBody, InvoiceLineCard, type LineColumn } from '../invoice_detail_body';
 import { purchaseHeaderFields } from '../invoice_header';
 
@@ -70,7 +71,9 @@ export function PurchaseDetailView({ invoice }: { invoice: PurchaseInvoice }) {
 
   // Shared only once this screen's lines have arrived: an empty list may be a failed fetch.
   const linesReady = requested && !purchases.isLoading && purchases.items.length > 0;
-  const summary = linesReady ? purchaseInvoiceSummary(invoice, purchases.items) : undefined;
+  const summary = linesReady
+    ? purchaseInvoiceSummary(invoice, purchases.items, INVOICE_SUMMARY_TEXTS)
+    : undefined;
 
   return (
     <BackScreen

@@ -11,6 +11,7 @@ import { formatIndianAmount, roundQuantity } from '../../../utils/number_utils';
 import { BackScreen } from '../../../widgets/back_screen';
 import { useLoadFailureBar } from '../../../widgets/message_bar';
 import { ShareInvoiceButton } from '../../../widgets/share_invoice_button';
+import { INVOICE_SUMMARY_TEXTS } from '../invoice_summary_texts';
 import { InvoiceDetailBody, InvoiceLineCard, type LineColumn } from '../invoice_detail_body';
 import { salesHeaderFields } from '../invoice_header';
 
@@ -73,7 +74,7 @@ export function SalesDetailView({ invoice }: { invoice: SalesInvoice }) {
 
   // Shared only once this screen's lines have arrived: an empty list may be a failed fetch.
   const linesReady = requested && !sales.isLoading && sales.items.length > 0;
-  const summary = linesReady ? salesInvoiceSummary(invoice, sales.items) : undefined;
+  const summary = linesReady ? salesInvoiceSummary(invoice, sales.items, INVOICE_SUMMARY_TEXTS) : undefined;
 
   return (
     <BackScreen
