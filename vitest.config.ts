@@ -9,7 +9,7 @@ const chromium = findChromium();
 
 // Server tests that measure answer times under load: they run one at a time, after the rest, so
 // that the other tests' work does not show up in their figures.
-const LOAD_TESTS = ['server/load.test.ts', 'server/flood.test.ts', 'server/connections.test.ts'];
+const LOAD_TESTS = ['bench/server_load.test.ts', 'server/flood.test.ts', 'server/connections.test.ts'];
 
 export default defineConfig({
   test: {

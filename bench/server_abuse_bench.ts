@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 
 import { floodFailedLogins, holdSlowBodies } from '../server/abuse';
-import { startLoadTarget } from '../server/load';
+import { startLoadTarget } from '../server/load_target';
 import { Client, tempDir, writeAppFolder } from '../server/test_support';
 
 export interface ServerAbuseFigures {

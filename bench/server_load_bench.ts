@@ -1,4 +1,5 @@
-import { runLoad, startLoadTarget } from '../server/load';
+import { startLoadTarget } from '../server/load_target';
+import { runLoad } from './server_load';
 
 const SCALE = 50;
 const CLIENTS = 200;

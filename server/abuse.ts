@@ -6,7 +6,7 @@ import { connect, type Socket } from 'node:net';
 import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
 
-import { percentile } from './load.js';
+import { percentile } from './load_target.js';
 
 /** Loopback addresses other than 127.0.0.1, so that each hostile client has an address of its own. */
 export const loopback = (block: number, host: number): string => `127.0.${block}.${host}`;

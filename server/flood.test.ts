@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { floodFailedLogins } from './abuse.js';
-import { startLoadTarget, type LoadTarget } from './load.js';
+import { startLoadTarget, type LoadTarget } from './load_target.js';
 import { Client, startTestServer, tempDir, TEST_PASSWORD, writeAppFolder } from './test_support.js';
 
 const BUSY = { status: false, data: null, message: 'The server is busy. Try again in a moment.' };
