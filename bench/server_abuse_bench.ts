@@ -1,8 +1,5 @@
-import { join } from 'node:path';
-
-import { floodFailedLogins, holdSlowBodies } from '../server/abuse';
-import { startLoadTarget } from '../server/load_target';
-import { Client, tempDir, writeAppFolder } from '../server/test_support';
+import { floodFailedLogins, holdSlowBodies, startAbuseTarget } from '../server/abuse';
+import { Client } from '../server/test_support';
 
 export interface ServerAbuseFigures {
   flood_static_p99_ms: number;
@@ -20,24 +17,10 @@ export interface ServerAbuseFigures {
  * connections that send a partial body and fall silent, which the 30 s request timeout closes.
  */
 export async function runServerAbuseBench(): Promise<ServerAbuseFigures> {
-  const { dir, cleanup } = tempDir();
-  writeAppFolder(join(dir, 'dist'), {
-    'index.html': '<!doctype html><title>ZELMO</title>',
-    'sw.js': 'self.addEventListener("fetch", () => {});',
-  });
-  const target = await startLoadTarget(1, { distDir: join(dir, 'dist') });
+  const target = await startAbuseTarget();
   try {
     const session = await new Client(target.url).login(target.user, target.password);
-    const flood = await floodFailedLogins({
-      url: target.url,
-      session,
-      login: { username: target.user, password: target.password },
-      staticPath: '/sw.js',
-      addresses: 60,
-      attemptsPerAddress: 50,
-      concurrencyPerAddress: 10,
-      limitMs: 120_000,
-    });
+    const flood = await floodFailedLogins({ target, session, concurrencyPerAddress: 10, limitMs: 120_000 });
     const slow = await holdSlowBodies({
       url: target.url,
       session,
@@ -57,6 +40,5 @@ export async function runServerAbuseBench(): Promise<ServerAbuseFigures> {
     };
   } finally {
     await target.stop();
-    cleanup();
   }
 }

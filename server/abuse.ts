@@ -3,10 +3,12 @@
 // requests and in time and stops by itself; what it returns is what an ordinary client saw meanwhile.
 import { Agent, request } from 'node:http';
 import { connect, type Socket } from 'node:net';
+import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
 
-import { percentile } from './load_target.js';
+import { percentile, startLoadTarget, type LoadTarget } from './load_target.js';
+import { tempDir, writeAppFolder } from './test_support.js';
 
 /** Loopback addresses other than 127.0.0.1, so that each hostile client has an address of its own. */
 export const loopback = (block: number, host: number): string => `127.0.${block}.${host}`;
@@ -134,15 +136,43 @@ async function probe(
   return { ms, failures };
 }
 
+/** A file of the stand-in app that the abuse target serves, asked for while a flood runs. */
+const STATIC_PATH = '/sw.js';
+
+/**
+ * The demo backend with its default limits, as `npm run server` starts it, serving a stand-in app;
+ * `stop` removes the app's folder too.
+ */
+export async function startAbuseTarget(): Promise<LoadTarget> {
+  const { dir, cleanup } = tempDir();
+  const distDir = join(dir, 'dist');
+  writeAppFolder(distDir, {
+    'index.html': '<!doctype html><title>ZELMO</title>',
+    'sw.js': 'self.addEventListener("fetch", () => {});',
+  });
+  try {
+    const target = await startLoadTarget(1, { distDir });
+    return {
+      ...target,
+      stop: async () => {
+        await target.stop();
+        cleanup();
+      },
+    };
+  } catch (error) {
+    cleanup();
+    throw error;
+  }
+}
+
 export interface FloodOptions {
-  url: string;
+  /** A target from startAbuseTarget; its user name and password are tried once while the flood runs. */
+  target: LoadTarget;
   session: { userId: string; apiKey: string };
-  /** A user name and password that are right, tried once while the flood runs. */
-  login: { username: string; password: string };
-  /** A file of the built app, asked for while the flood runs. */
-  staticPath: string;
-  addresses: number;
-  attemptsPerAddress: number;
+  /** 60 unless told. */
+  addresses?: number;
+  /** 50 unless told. */
+  attemptsPerAddress?: number;
   /** Logins each address has in flight at once. */
   concurrencyPerAddress: number;
   /** The whole run stops after this long, answered or not. */
@@ -162,16 +192,17 @@ export interface FloodResult {
 }
 
 /** Failed logins with random names from many loopback addresses, while a user goes on working. */
-export async function floodFailedLogins(options: FloodOptions): Promise<FloodResult> {
-  const deadline = performance.now() + options.limitMs;
+export async function floodFailedLogins({
+  target,
+  session,
+  addresses = 60,
+  attemptsPerAddress = 50,
+  concurrencyPerAddress,
+  limitMs,
+}: FloodOptions): Promise<FloodResult> {
+  const deadline = performance.now() + limitMs;
   const attackers = new Worker(new URL('./login_flood_worker.mjs', import.meta.url), {
-    workerData: {
-      url: options.url,
-      addresses: options.addresses,
-      attemptsPerAddress: options.attemptsPerAddress,
-      concurrencyPerAddress: options.concurrencyPerAddress,
-      limitMs: options.limitMs,
-    },
+    workerData: { url: target.url, addresses, attemptsPerAddress, concurrencyPerAddress, limitMs },
   });
   const flood = new Promise<{ statuses: Record<number, number>; floodMs: number }>((resolve, reject) => {
     attackers.once('message', resolve);
@@ -181,27 +212,24 @@ export async function floodFailedLogins(options: FloodOptions): Promise<FloodRes
   const loginAgent = new Agent({ keepAlive: false, localAddress: loopback(1, 1) });
   // Half a second in, when the flood is at full strength.
   const correctLogin = sleep(500).then(() =>
-    send(options.url, {
+    send(target.url, {
       method: 'POST',
       path: '/zelmo/api/login',
       agent: loginAgent,
-      body: options.login,
+      body: { username: target.user, password: target.password },
       timeoutMs: Math.max(1, deadline - performance.now()),
     }),
   );
   try {
     const probes = probe(
-      options.url,
-      [
-        { path: options.staticPath },
-        { path: '/zelmo/api/product/list', headers: sessionHeaders(options.session) },
-      ],
+      target.url,
+      [{ path: STATIC_PATH }, { path: '/zelmo/api/product/list', headers: sessionHeaders(session) }],
       flood,
       deadline,
     );
     const [{ statuses, floodMs }, login, probed] = await Promise.all([flood, correctLogin, probes]);
     return {
-      attempts: options.addresses * options.attemptsPerAddress,
+      attempts: addresses * attemptsPerAddress,
       statuses,
       floodMs,
       staticFile: spread(probed.ms[0]!),

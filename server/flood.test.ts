@@ -2,43 +2,28 @@ import { join } from 'node:path';
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { floodFailedLogins } from './abuse.js';
-import { startLoadTarget, type LoadTarget } from './load_target.js';
-import { Client, startTestServer, tempDir, TEST_PASSWORD, writeAppFolder } from './test_support.js';
+import { floodFailedLogins, startAbuseTarget } from './abuse.js';
+import type { LoadTarget } from './load_target.js';
+import { Client, startTestServer, tempDir, TEST_PASSWORD } from './test_support.js';
 
 const BUSY = { status: false, data: null, message: 'The server is busy. Try again in a moment.' };
 
 describe('a flood of failed logins from many addresses', () => {
-  const { dir, cleanup } = tempDir();
   let target: LoadTarget;
 
   // The server runs as `npm run server` does, in a process of its own with the default limits.
   beforeAll(async () => {
-    writeAppFolder(join(dir, 'dist'), {
-      'index.html': '<!doctype html><title>ZELMO</title>',
-      'sw.js': 'self.addEventListener("fetch", () => {});',
-    });
-    target = await startLoadTarget(1, { distDir: join(dir, 'dist') });
+    target = await startAbuseTarget();
   }, 30_000);
 
   afterAll(async () => {
     await target?.stop();
-    cleanup();
   });
 
   it('leaves a static file and a list answering within a second, and a login answered at once', async () => {
     const client = new Client(target.url);
     const session = await client.login(target.user, target.password);
-    const result = await floodFailedLogins({
-      url: target.url,
-      session,
-      login: { username: target.user, password: target.password },
-      staticPath: '/sw.js',
-      addresses: 60,
-      attemptsPerAddress: 50,
-      concurrencyPerAddress: 5,
-      limitMs: 30_000,
-    });
+    const result = await floodFailedLogins({ target, session, concurrencyPerAddress: 5, limitMs: 30_000 });
 
     // Every failed login got an answer: refused as wrong, limited, or busy.
     expect(Object.values(result.statuses).reduce((sum, count) => sum + count, 0)).toBe(3_000);
