@@ -1,38 +1,25 @@
 import { createHash } from 'node:crypto';
-import { join } from 'node:path';
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import type { RunningServer } from './app.js';
 import { createUser } from './auth.js';
 import { openDatabase, type Db } from './db.js';
-import {
-  Client,
-  startTestServer,
-  tempDir,
-  TEST_PASSWORD,
-  writeAppFolder,
-  type Session,
-} from './test_support.js';
+import { Client, startAppServer, TEST_PASSWORD, type AppServer, type Session } from './test_support.js';
 
-const { dir, cleanup } = tempDir();
-const dbPath = join(dir, 'zelmo.db');
-const distDir = join(dir, 'dist');
-let server: RunningServer;
+let server: AppServer;
 let client: Client;
 let demo: Session;
 let other: Session;
 let db: Db;
 
 beforeAll(async () => {
-  writeAppFolder(distDir, {
+  server = await startAppServer({
     'index.html': '<!doctype html><script type="module" src="/assets/app-1a2b.js"></script>',
     'assets/app-1a2b.js': 'console.log("app");',
   });
-  server = await startTestServer({ dbPath, distDir });
   client = new Client(server.url);
   // A second user, made beside the running server, to show that one user's key is not another's.
-  db = openDatabase(dbPath);
+  db = openDatabase(server.dbPath);
   await createUser(db, {
     username: 'asha',
     email: 'asha@example.com',
@@ -46,7 +33,6 @@ beforeAll(async () => {
 afterAll(async () => {
   db?.close();
   await server?.close();
-  cleanup();
 });
 
 const PRODUCT_KEYS = ['id', 'product_name', 'batch_tracking'];

@@ -8,36 +8,32 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningServer } from './app.js';
 import {
   Client,
+  startAppServer,
   startTestServer,
   tempDir,
   TEST_PASSWORD,
-  writeAppFolder,
+  type AppServer,
   type Session,
 } from './test_support.js';
 
 // Requests are sent with node:http rather than fetch, so that paths, methods with bodies and
 // header sets reach the server exactly as generated.
 
-const { dir, cleanup } = tempDir();
-const dbPath = join(dir, 'fuzz.db');
-const distDir = join(dir, 'dist');
 const agent = new Agent({ keepAlive: true, maxSockets: 8 });
-let server: RunningServer;
+let server: AppServer;
 let session: Session;
 
 beforeAll(async () => {
-  writeAppFolder(distDir, {
+  server = await startAppServer({
     'index.html': '<!doctype html><script type="module" src="/assets/a.js"></script>',
     'assets/a.js': 'console.log("app");',
   });
-  server = await startTestServer({ dbPath, distDir });
   session = await new Client(server.url).login('demo');
 });
 
 afterAll(async () => {
   agent.destroy();
   await server?.close();
-  cleanup();
 });
 
 interface FuzzRequest {
@@ -364,7 +360,7 @@ function expectSoundAnswer(answer: FuzzAnswer): void {
 }
 
 function masterRowCounts(): Record<string, number> {
-  const db = new Database(dbPath, { readonly: true });
+  const db = new Database(server.dbPath, { readonly: true });
   try {
     return Object.fromEntries(
       MASTER_TABLES.map(({ table }) => [
@@ -401,7 +397,7 @@ describe('the demo backend on random requests', () => {
     const client = new Client(server.url);
     await expect(client.login('demo')).resolves.toMatchObject({ userId: session.userId });
 
-    const db = new Database(dbPath, { readonly: true });
+    const db = new Database(server.dbPath, { readonly: true });
     try {
       expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
       expect(db.pragma('foreign_key_check')).toEqual([]);

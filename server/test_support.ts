@@ -62,6 +62,40 @@ export function startTestServer(
   });
 }
 
+export interface AppServer extends RunningServer {
+  dbPath: string;
+}
+
+/**
+ * A test server on a new database, serving a stand-in app of `files` (see writeAppFolder) that
+ * `prepare` may add to, such as the build's compressed copies; both sit in a folder of their own,
+ * which `close` removes.
+ */
+export async function startAppServer(
+  files: Record<string, string>,
+  { prepare }: { prepare?: (distDir: string) => Promise<void> } = {},
+): Promise<AppServer> {
+  const { dir, cleanup } = tempDir();
+  const dbPath = join(dir, 'zelmo.db');
+  const distDir = join(dir, 'dist');
+  try {
+    writeAppFolder(distDir, files);
+    await prepare?.(distDir);
+    const server = await startTestServer({ dbPath, distDir });
+    return {
+      ...server,
+      dbPath,
+      close: async () => {
+        await server.close();
+        cleanup();
+      },
+    };
+  } catch (error) {
+    cleanup();
+    throw error;
+  }
+}
+
 /** Talks to the server the way the app does: JSON headers on every request, GET included. */
 export class Client {
   constructor(readonly baseUrl: string) {}

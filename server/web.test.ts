@@ -1,38 +1,28 @@
 import { request } from 'node:http';
-import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { writeCompressedCopies } from '../scripts/build_output.js';
-import type { RunningServer } from './app.js';
-import {
-  Client,
-  startTestServer,
-  tempDir,
-  TEST_PASSWORD,
-  writeAppFolder,
-  type Session,
-} from './test_support.js';
+import { Client, startAppServer, TEST_PASSWORD, type AppServer, type Session } from './test_support.js';
 
-const { dir, cleanup } = tempDir();
-const distDir = join(dir, 'dist');
-let server: RunningServer;
+let server: AppServer;
 
 // Big enough for the build to write compressed copies of; index.html stays below that size.
 const SCRIPT = `console.log(${JSON.stringify('app code '.repeat(400))});`;
 let session: Session;
 
 beforeAll(async () => {
-  writeAppFolder(distDir, {
-    'index.html': '<!doctype html><link rel="manifest" href="/manifest.webmanifest">',
-    'assets/index-a1b2c3.js': SCRIPT,
-    'sw.js': 'self.addEventListener("fetch", () => {});',
-    'manifest.webmanifest': '{"name":"ZELMO"}',
-    'offline.html': '<!doctype html><p>offline</p>',
-  });
-  await writeCompressedCopies(distDir);
-  server = await startTestServer({ dbPath: join(dir, 'zelmo.db'), distDir });
+  server = await startAppServer(
+    {
+      'index.html': '<!doctype html><link rel="manifest" href="/manifest.webmanifest">',
+      'assets/index-a1b2c3.js': SCRIPT,
+      'sw.js': 'self.addEventListener("fetch", () => {});',
+      'manifest.webmanifest': '{"name":"ZELMO"}',
+      'offline.html': '<!doctype html><p>offline</p>',
+    },
+    { prepare: writeCompressedCopies },
+  );
   session = await new Client(server.url).login('demo');
 });
 
@@ -77,10 +67,7 @@ const apiHeaders = (accept: string) => ({
   'X-API-KEY': session.apiKey,
 });
 
-afterAll(async () => {
-  await server?.close();
-  cleanup();
-});
+afterAll(() => server?.close());
 
 /** The sources a fetch of `kind` may use under `policy`, after the standard fallbacks. */
 function sourcesFor(policy: string, kind: 'worker' | 'manifest' | 'script'): string[] {
