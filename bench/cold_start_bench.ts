@@ -1,6 +1,7 @@
 import type { Browser } from 'playwright';
 
 import { PHONE, launchChromium } from './phone_browser';
+import { median } from './stats';
 
 const RUNS = 5;
 
@@ -26,9 +27,6 @@ export interface StartTarget {
   /** The phone's language; the browser's default when absent. */
   locale?: string;
 }
-
-const median = (values: number[]): number =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 async function coldStartOnce(browser: Browser, target: StartTarget): Promise<number> {
   // A new context each time: no cache, no stored session, as on a first start.

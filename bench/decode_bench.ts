@@ -1,6 +1,7 @@
 import { type JsonValue, isJsonObject, parseJson } from '../src/core/json_reader';
 import { SalesInvoice } from '../src/models/sales_model';
 import { formatIndianAmount } from '../src/utils/number_utils';
+import { median } from './stats';
 
 const INVOICE_COUNT = 10_000;
 const WARM_UP_ROUNDS = 5;
@@ -50,11 +51,6 @@ function decodeSalesList(text: string): SalesInvoice[] {
   const envelope = parseJson(text);
   if (!isJsonObject(envelope) || !Array.isArray(envelope.data)) throw new Error('not a sales list answer');
   return envelope.data.map((element: JsonValue) => SalesInvoice.fromJson(element));
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
 }
 
 function timeOnce(work: () => unknown): number {

@@ -6,6 +6,7 @@ import type { Page } from 'playwright';
 
 import { salesListAnswer } from './decode_bench';
 import { type AppLogin, PHONE, launchChromium, logIn } from './phone_browser';
+import { median, percentile } from './stats';
 
 const LIST_PATH = '/zelmo/api/sales/list';
 const INVOICE_COUNT = 10_000;
@@ -21,14 +22,6 @@ export interface InvoiceListFigures {
   first_card_ms_10k: number;
   scroll_frame_p95_ms_10k: number;
   heap_mb_10k: number;
-}
-
-const median = (values: number[]): number =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
 }
 
 async function openFromDrawer(page: Page, label: string): Promise<void> {

@@ -18,8 +18,19 @@ export interface AppLogin {
   password: string;
 }
 
-export function launchChromium(): Promise<Browser> {
-  return chromium.launch({ executablePath: requireChromium(), args: CHROMIUM_ARGS });
+// Frames as soon as the page has something to show, not at the display's next refresh.
+const ON_DEMAND_FRAMES = ['--disable-gpu-vsync', '--disable-frame-rate-limit'];
+
+/**
+ * Debian's Chromium as the tests drive it. `onDemandFrames` takes the display's refresh out of a
+ * timing: a change made at a random point of a refresh otherwise waits up to a whole refresh
+ * (16.7 ms at 60 Hz) for its frame, which measures where the key landed rather than the app.
+ */
+export function launchChromium({ onDemandFrames = false } = {}): Promise<Browser> {
+  return chromium.launch({
+    executablePath: requireChromium(),
+    args: onDemandFrames ? [...CHROMIUM_ARGS, ...ON_DEMAND_FRAMES] : CHROMIUM_ARGS,
+  });
 }
 
 /** Signs in through the login screen and waits for the dashboard. */

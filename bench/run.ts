@@ -156,189 +156,64 @@ async function main(): Promise<void> {
     await server.close();
   }
 
+  // A figure with its baseline counterpart, when the run measured one.
+  const row = (figure: string, budget: string, pass?: (value: number) => boolean): Row => {
+    const value = figures[figure]!;
+    return { figure, value, baseline: figures[`baseline_${figure}`], budget, pass: pass?.(value) };
+  };
+  const atMost = (figure: string, limit: number) =>
+    row(figure, `<= ${limit.toLocaleString('en-US')}`, (value) => value <= limit);
+  const atLeast = (figure: string, limit: number) =>
+    row(figure, `>= ${limit.toLocaleString('en-US')}`, (value) => value >= limit);
+  const exactly = (figure: string, wanted: number, budget = String(wanted)) =>
+    row(figure, budget, (value) => value === wanted);
+  const reported = (figure: string) => row(figure, '—');
+  const baselineOf = (figure: string) => figures[`baseline_${figure}`]!;
+
   const rows: Row[] = [
-    {
-      figure: 'bundle_js_gzip_bytes',
-      value: figures.bundle_js_gzip_bytes!,
-      baseline: figures.baseline_bundle_js_gzip_bytes,
-      budget: '<= 260,000 and < baseline',
-      pass:
-        figures.bundle_js_gzip_bytes! <= 260_000 &&
-        figures.bundle_js_gzip_bytes! < figures.baseline_bundle_js_gzip_bytes!,
-    },
-    {
-      figure: 'cold_start_ms',
-      value: figures.cold_start_ms!,
-      baseline: figures.baseline_cold_start_ms,
-      budget: '<= 1,500 and <= baseline',
-      pass: figures.cold_start_ms! <= 1_500 && figures.cold_start_ms! <= figures.baseline_cold_start_ms!,
-    },
-    {
-      figure: 'cold_start_ms_hi',
-      value: figures.cold_start_ms_hi!,
-      budget: '<= 1,500',
-      pass: figures.cold_start_ms_hi! <= 1_500,
-    },
-    {
-      figure: 'decode_ratio',
-      value: figures.decode_ratio!,
-      baseline: 1,
-      budget: '<= 2.0',
-      pass: figures.decode_ratio! <= 2,
-    },
-    {
-      figure: 'first_card_ms_10k',
-      value: figures.first_card_ms_10k!,
-      budget: '<= 100',
-      pass: figures.first_card_ms_10k! <= 100,
-    },
-    {
-      figure: 'scroll_frame_p95_ms_10k',
-      value: figures.scroll_frame_p95_ms_10k!,
-      budget: '<= 16.7',
-      pass: figures.scroll_frame_p95_ms_10k! <= 16.7,
-    },
-    {
-      figure: 'search_keystroke_ms_10k',
-      value: figures.search_keystroke_ms_10k!,
-      budget: '<= 16.7',
-      pass: figures.search_keystroke_ms_10k! <= 16.7,
-    },
-    {
-      figure: 'invoice_search_keystroke_p95_ms_10k',
-      value: figures.invoice_search_keystroke_p95_ms_10k!,
-      budget: '<= 16.7',
-      pass: figures.invoice_search_keystroke_p95_ms_10k! <= 16.7,
-    },
-    { figure: 'heap_mb_10k', value: figures.heap_mb_10k!, budget: '<= 40', pass: figures.heap_mb_10k! <= 40 },
-    {
-      figure: 'format_per_sec',
-      value: figures.format_per_sec!,
-      budget: '>= 2,000,000',
-      pass: figures.format_per_sec! >= 2_000_000,
-    },
-    {
-      figure: 'search_keystroke_p95_ms_10k',
-      value: figures.search_keystroke_p95_ms_10k!,
-      budget: '<= 16.7',
-      pass: figures.search_keystroke_p95_ms_10k! <= 16.7,
-    },
-    {
-      figure: 'lighthouse_perf_score',
-      value: figures.lighthouse_perf_score!,
-      baseline: figures.baseline_lighthouse_perf_score,
-      budget: '>= 0.95',
-      pass: figures.lighthouse_perf_score! >= 0.95,
-    },
-    {
-      figure: 'lighthouse_lcp_ms',
-      value: figures.lighthouse_lcp_ms!,
-      baseline: figures.baseline_lighthouse_lcp_ms,
-      budget: '<= 2,000',
-      pass: figures.lighthouse_lcp_ms! <= 2_000,
-    },
-    {
-      figure: 'lighthouse_tbt_ms',
-      value: figures.lighthouse_tbt_ms!,
-      baseline: figures.baseline_lighthouse_tbt_ms,
-      budget: '<= 150',
-      pass: figures.lighthouse_tbt_ms! <= 150,
-    },
-    {
-      figure: 'lighthouse_cls',
-      value: figures.lighthouse_cls!,
-      baseline: figures.baseline_lighthouse_cls,
-      budget: '0',
-      pass: figures.lighthouse_cls === 0,
-    },
-    {
-      figure: 'lighthouse_fcp_ms',
-      value: figures.lighthouse_fcp_ms!,
-      baseline: figures.baseline_lighthouse_fcp_ms,
-      budget: '—',
-    },
-    {
-      figure: 'lighthouse_accessibility_score',
-      value: figures.lighthouse_accessibility_score!,
-      budget: '1',
-      pass: figures.lighthouse_accessibility_score === 1,
-    },
-    {
-      figure: 'lighthouse_best_practices_score',
-      value: figures.lighthouse_best_practices_score!,
-      budget: '1',
-      pass: figures.lighthouse_best_practices_score === 1,
-    },
-    {
-      figure: 'first_load_transfer_bytes',
-      value: figures.first_load_transfer_bytes!,
-      budget: '<= 200,000',
-      pass: figures.first_load_transfer_bytes! <= 200_000,
-    },
-    { figure: 'sales_list_transfer_bytes_10k', value: figures.sales_list_transfer_bytes_10k!, budget: '—' },
-    { figure: 'server_p50_ms', value: figures.server_p50_ms!, budget: '—' },
-    {
-      figure: 'server_p99_ms',
-      value: figures.server_p99_ms!,
-      budget: '<= 300',
-      pass: figures.server_p99_ms! <= 300,
-    },
-    { figure: 'server_requests_per_sec', value: figures.server_requests_per_sec!, budget: '—' },
-    {
-      figure: 'server_errors',
-      value: figures.server_errors!,
-      budget: '0',
-      pass: figures.server_errors === 0,
-    },
-    {
-      figure: 'server_adds_ok',
-      value: figures.server_adds_ok!,
-      budget: '50 of 50',
-      pass: figures.server_adds_ok === 50,
-    },
-    {
-      figure: 'server_adds_lost',
-      value: figures.server_adds_lost!,
-      budget: '0',
-      pass: figures.server_adds_lost === 0,
-    },
-    {
-      figure: 'flood_static_p99_ms',
-      value: figures.flood_static_p99_ms!,
-      budget: '<= 1,000',
-      pass: figures.flood_static_p99_ms! <= 1_000,
-    },
-    {
-      figure: 'flood_list_p99_ms',
-      value: figures.flood_list_p99_ms!,
-      budget: '<= 1,000',
-      pass: figures.flood_list_p99_ms! <= 1_000,
-    },
-    {
-      figure: 'flood_login_status',
-      value: figures.flood_login_status!,
-      budget: '200 or 503',
-      pass: figures.flood_login_status === 200 || figures.flood_login_status === 503,
-    },
-    { figure: 'flood_login_ms', value: figures.flood_login_ms!, budget: '—' },
-    {
-      figure: 'slow_bodies_closed',
-      value: figures.slow_bodies_closed!,
-      budget: '200 of 200',
-      pass: figures.slow_bodies_closed === 200,
-    },
-    {
-      figure: 'slow_body_close_max_ms',
-      value: figures.slow_body_close_max_ms!,
-      budget: '<= 31,000',
-      pass: figures.slow_body_close_max_ms! <= 31_000,
-    },
-    {
-      figure: 'slow_body_list_p99_ms',
-      value: figures.slow_body_list_p99_ms!,
-      budget: '<= 1,000',
-      pass: figures.slow_body_list_p99_ms! <= 1_000,
-    },
+    row(
+      'bundle_js_gzip_bytes',
+      '<= 260,000 and < baseline',
+      (value) => value <= 260_000 && value < baselineOf('bundle_js_gzip_bytes'),
+    ),
+    row(
+      'cold_start_ms',
+      '<= 1,500 and <= baseline',
+      (value) => value <= 1_500 && value <= baselineOf('cold_start_ms'),
+    ),
+    atMost('cold_start_ms_hi', 1_500),
+    { ...row('decode_ratio', '<= 2.0', (value) => value <= 2), baseline: 1 },
+    atMost('first_card_ms_10k', 100),
+    atMost('scroll_frame_p95_ms_10k', 16.7),
+    atMost('search_keystroke_ms_10k', 16.7),
+    atMost('invoice_search_keystroke_p95_ms_10k', 16.7),
+    reported('invoice_search_keystroke_vsync_p95_ms_10k'),
+    atMost('heap_mb_10k', 40),
+    atLeast('format_per_sec', 2_000_000),
+    atMost('search_keystroke_p95_ms_10k', 16.7),
+    reported('search_keystroke_vsync_p95_ms_10k'),
+    atLeast('lighthouse_perf_score', 0.95),
+    atMost('lighthouse_lcp_ms', 2_000),
+    atMost('lighthouse_tbt_ms', 150),
+    exactly('lighthouse_cls', 0),
+    reported('lighthouse_fcp_ms'),
+    exactly('lighthouse_accessibility_score', 1),
+    exactly('lighthouse_best_practices_score', 1),
+    atMost('first_load_transfer_bytes', 200_000),
+    reported('sales_list_transfer_bytes_10k'),
+    reported('server_p50_ms'),
+    atMost('server_p99_ms', 300),
+    reported('server_requests_per_sec'),
+    exactly('server_errors', 0),
+    exactly('server_adds_ok', 50, '50 of 50'),
+    exactly('server_adds_lost', 0),
+    atMost('flood_static_p99_ms', 1_000),
+    atMost('flood_list_p99_ms', 1_000),
+    row('flood_login_status', '200 or 503', (value) => value === 200 || value === 503),
+    reported('flood_login_ms'),
+    exactly('slow_bodies_closed', 200, '200 of 200'),
+    atMost('slow_body_close_max_ms', 31_000),
+    atMost('slow_body_list_p99_ms', 1_000),
   ];
   printTable(rows);
   if (json) console.log(JSON.stringify(figures));

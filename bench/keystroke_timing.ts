@@ -1,0 +1,74 @@
+// Key press to painted result in a search field, for the search benchmarks.
+import type { Page } from 'playwright';
+
+const FRAME_MS = 1000 / 60;
+
+/**
+ * Installs the probe: from each keydown (its event time, so input queueing counts) to just after
+ * the first frame painted once the last element matching `watched` changed.
+ */
+async function installProbe(page: Page, watched: string): Promise<void> {
+  await page.evaluate((selector) => {
+    const bench = window as unknown as { __keystrokeMs: number[] };
+    bench.__keystrokeMs = [];
+    document.addEventListener(
+      'keydown',
+      (event) => {
+        const pressedAt = event.timeStamp;
+        const target = [...document.querySelectorAll(selector)].at(-1);
+        if (!target) return;
+        const observer = new MutationObserver(() => {
+          observer.disconnect();
+          // The frame callback runs before that frame's paint; a message posted from it is handled
+          // once the frame has been painted and handed to the compositor.
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => bench.__keystrokeMs.push(performance.now() - pressedAt);
+            channel.port2.postMessage(undefined);
+          });
+        });
+        observer.observe(target, { childList: true, subtree: true, characterData: true });
+      },
+      true,
+    );
+  }, watched);
+}
+
+/**
+ * Presses `warmUp` and then `timed` into the focused field, each key at a random point of a
+ * frame, and gives the milliseconds of each timed key. The warm-up keys are not counted, so that
+ * the first timed ones do not pay for compilation. Every key must change what `watched` shows.
+ */
+export async function timeKeystrokes(
+  page: Page,
+  watched: string,
+  warmUp: readonly string[],
+  timed: readonly string[],
+): Promise<number[]> {
+  await installProbe(page, watched);
+  let expected = 0;
+  const press = async (key: string) => {
+    // Keys come at any point of a frame, as a typist's do; waiting on animation frames alone would
+    // lock every press to just after a frame.
+    await page.waitForTimeout(Math.random() * FRAME_MS);
+    await page.keyboard.press(key);
+    expected++;
+    await page.waitForFunction(
+      (count) => (window as unknown as { __keystrokeMs: number[] }).__keystrokeMs.length >= count,
+      expected,
+      { polling: 10 },
+    );
+  };
+  for (const key of warmUp) await press(key);
+  for (const key of timed) await press(key);
+  return page.evaluate(
+    (skip) => (window as unknown as { __keystrokeMs: number[] }).__keystrokeMs.slice(skip),
+    warmUp.length,
+  );
+}
+
+/** A run of one key typed four times, then erased again. */
+export const typeAndErase = (key: string): string[] => [
+  ...Array<string>(4).fill(key),
+  ...Array<string>(4).fill('Backspace'),
+];
