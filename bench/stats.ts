@@ -1,8 +1,11 @@
+import { percentile as percentileOfSorted } from '../server/load_target';
+
 export const median = (values: readonly number[]): number =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
-/** The nearest-rank percentile: the smallest value with at least p % of the values at or below it. */
-export function percentile(values: readonly number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))]!;
-}
+/** The nearest-rank `p`th percentile (0–100) of values in any order. */
+export const percentile = (values: readonly number[], p: number): number =>
+  percentileOfSorted(
+    [...values].sort((a, b) => a - b),
+    p / 100,
+  );
