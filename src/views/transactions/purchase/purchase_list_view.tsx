@@ -1,5 +1,3 @@
-import '../../../widgets/invoice_card.css';
-
 import { memo, useCallback } from 'react';
 
 import { lazyComponent } from '../../../core/lazy_screen';
@@ -9,14 +7,13 @@ import { useStore, useWatchedStore } from '../../../core/store_registry';
 import type { PurchaseInvoice } from '../../../models/purchase_model';
 import { PurchaseProvider } from '../../../providers/purchase_provider';
 import { isStrictDecimal, spelledOutDecimal } from '../../../utils/decimal_text';
-import { isHomeStateGstin } from '../../../utils/gst_utils';
+import { GstType, isHomeStateGstin } from '../../../utils/gst_utils';
 import type { InvoiceFields } from '../../../utils/invoice_search';
-import { formatIndianAmount } from '../../../utils/number_utils';
 import { AmountDisplay } from '../../../widgets/amount_display';
 import { DrawerScreen } from '../../../widgets/drawer_screen';
+import { GstFigure, GstTypeChip, InvoiceCard } from '../../../widgets/invoice_card';
 import { InvoiceListBody } from '../../../widgets/invoice_list_body';
 import { useLoadFailureBar } from '../../../widgets/message_bar';
-import { CHIP_COLOURS } from '../../../widgets/sales_invoice_card';
 import { detailFrame, purchaseHeaderFields } from '../invoice_header';
 
 const PurchaseDetailView = lazyComponent(
@@ -34,12 +31,10 @@ export const _PurchaseListViewState = {
     return isHomeStateGstin(gstin);
   },
 
+  /** Two chips only: a supplier outside the home state, or without a GSTIN, is inter-state. */
   _gstTypeChip(gstin: string | undefined) {
-    const colours = _PurchaseListViewState.isLocalGst(gstin) ? CHIP_COLOURS.cgstSgst : CHIP_COLOURS.igst;
     return (
-      <span className="gst-chip" style={{ background: colours.background, color: colours.text }}>
-        {_PurchaseListViewState.isLocalGst(gstin) ? 'CGST + SGST' : 'IGST'}
-      </span>
+      <GstTypeChip gstType={_PurchaseListViewState.isLocalGst(gstin) ? GstType.cgstSgst : GstType.igst} />
     );
   },
 };
@@ -60,51 +55,28 @@ export const PurchaseInvoiceCard = memo(function PurchaseInvoiceCard({
   invoice: PurchaseInvoice;
 }) {
   const local = _PurchaseListViewState.isLocalGst(invoice.supplierGst);
-  const total = totalForDisplay(invoice.totalAmount);
   return (
-    <div className="invoice-card">
-      <div className="invoice-card-row">
-        <span className="invoice-card-no">{invoice.invoiceNo}</span>
-        <span className="invoice-card-date">{invoice.invoiceDate}</span>
-      </div>
-      <div className="invoice-card-row">
-        <span className="invoice-card-party">{invoice.supplierName}</span>
-        {_PurchaseListViewState._gstTypeChip(invoice.supplierGst)}
-      </div>
-      <hr className="invoice-card-divider" />
-      <div className="invoice-card-figures">
-        <div className="invoice-card-column-3 invoice-card-align-start">
-          <div className="invoice-card-caption">{t('invoice.amount')}</div>
-          <div className="invoice-card-amount">
-            <AmountDisplay amount={total} />
-          </div>
+    <InvoiceCard
+      invoiceNo={invoice.invoiceNo}
+      invoiceDate={invoice.invoiceDate}
+      partyName={invoice.supplierName}
+      chip={_PurchaseListViewState._gstTypeChip(invoice.supplierGst)}
+      amount={<AmountDisplay amount={totalForDisplay(invoice.totalAmount)} />}
+      gst={
+        // One text whose two lines are split by a line break.
+        <div className="invoice-card-gst-line invoice-card-gst-text">
+          {local ? (
+            <>
+              <GstFigure label="CGST: " amount={invoice.cgstAmountTotal} />
+              <GstFigure label={'\nSGST: '} amount={invoice.sgstAmountTotal} />
+            </>
+          ) : (
+            <GstFigure label="IGST: " amount={invoice.igstAmountTotal} />
+          )}
         </div>
-        <div className="invoice-card-column-4 invoice-card-align-center">
-          <div className="invoice-card-caption">GST</div>
-          <div className="invoice-card-gst-line invoice-card-gst-text">
-            {local ? (
-              <>
-                {'CGST: '}
-                <span className="invoice-card-gst-amount">{formatIndianAmount(invoice.cgstAmountTotal)}</span>
-                {'\nSGST: '}
-                <span className="invoice-card-gst-amount">{formatIndianAmount(invoice.sgstAmountTotal)}</span>
-              </>
-            ) : (
-              <>
-                {'IGST: '}
-                <span className="invoice-card-gst-amount">{formatIndianAmount(invoice.igstAmountTotal)}</span>
-              </>
-            )}
-          </div>
-        </div>
-        <div className="invoice-card-column-3 invoice-card-align-end">
-          <div className="invoice-card-caption">{t('invoice.balance')}</div>
-          <div className="invoice-card-amount" style={{ color: 'var(--zelmo-balance)' }}>
-            {formatIndianAmount(invoice.balanceAmount)}
-          </div>
-        </div>
-      </div>
-    </div>
+      }
+      balanceAmount={invoice.balanceAmount}
+    />
   );
 });
 
