@@ -4,7 +4,7 @@ let origin: string | undefined;
 
 /** The backend origin the app was built for. */
 export function apiOrigin(): string {
-  origin ??= validateApiOrigin(import.meta.env.VITE_API_ORIGIN as string | undefined);
+  origin ??= validateApiOrigin(import.meta.env.VITE_API_ORIGIN);
   return origin;
 }
 
