@@ -1,28 +1,26 @@
 // Fixtures and openers of the app's screens, shared by the suites that visit every screen.
 import type { Locator, Page } from '@playwright/test';
 
-import { invoiceCard, topScreen } from './invoice_lists';
+import { invoiceCard, salesListEntry, topScreen } from './invoice_lists';
 import { type Backend, answer, expect, loginAsDemo, openDrawerEntry } from './support';
 
 export const salesList = {
   status: true,
-  data: [
-    ['DM-S-LOCAL', '06AAAAA0000A1Z6'],
-    ['DM-S-INTER', '07AAACB1234L1Z9'],
-    ['DM-S-NOGST', null],
-  ].map(([invoiceNo, gst], index) => ({
-    id: 601 + index,
-    invoice_no: invoiceNo,
-    invoice_date: '2024-08-01',
-    customer_name: 'Sharma Traders',
-    customer_gst: gst,
-    total_amount: '11800.00',
-    paid_amount: '1800.00',
-    balance_amount: '10000.00',
-    cgst_total: '900.00',
-    sgst_total: '900.00',
-    igst_total: '1800.00',
-  })),
+  data: (
+    [
+      ['DM-S-LOCAL', '06AAAAA0000A1Z6'],
+      ['DM-S-INTER', '07AAACB1234L1Z9'],
+      ['DM-S-NOGST', null],
+    ] as const
+  ).map(([invoiceNo, gst], index) =>
+    salesListEntry({
+      id: 601 + index,
+      invoice_no: invoiceNo,
+      invoice_date: '2024-08-01',
+      customer_name: 'Sharma Traders',
+      customer_gst: gst,
+    }),
+  ),
 };
 
 export const salesLines = {

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 
 import type { Locator, Page } from '@playwright/test';
 
+import { purchaseLines, purchaseList, salesLines, salesList, shownDialog } from './app_screens';
 import { clippedTexts } from './clipping';
 import { invoiceCard, topScreen } from './invoice_lists';
 import { type Backend, answer, expect, pushRoute, screens, test } from './support';
@@ -63,91 +64,12 @@ async function openFromDrawer(page: Page, backend: Backend, entry: string, title
   return topScreen(page);
 }
 
-/** The add dialog, once it has faded fully in. */
-async function shownDialog(page: Page): Promise<Locator> {
-  const dialog = page.locator('ion-modal.add-dialog');
-  await expect(dialog.locator('.modal-wrapper')).toHaveCSS('opacity', '1');
-  return dialog;
-}
-
 const PRODUCTS = {
   status: true,
   data: [
     { id: 1, product_name: 'Tyre 145/80 R12', batch_tracking: 1 },
     { id: 2, product_name: 'Wiper Blade', batch_tracking: 0 },
   ],
-};
-
-const SALES = {
-  status: true,
-  data: [
-    ['HI-S-LOCAL', '06AAAAA0000A1Z6'],
-    ['HI-S-INTER', '07AAACB1234L1Z9'],
-    ['HI-S-NOGST', null],
-  ].map(([invoiceNo, gst], index) => ({
-    id: 701 + index,
-    invoice_no: invoiceNo,
-    invoice_date: '2024-08-01',
-    customer_name: 'Sharma Traders',
-    customer_gst: gst,
-    total_amount: '11800.00',
-    paid_amount: '1800.00',
-    balance_amount: '10000.00',
-    cgst_total: '900.00',
-    sgst_total: '900.00',
-    igst_total: '1800.00',
-  })),
-};
-
-const SALES_LINES = {
-  status: true,
-  data: [
-    {
-      product_name: 'Tyre 145/80 R12',
-      qty: '2',
-      rate: '5000.00',
-      total: '11800.00',
-      batch_no: 'B-17',
-      cgst_amount: '900.00',
-      sgst_amount: '900.00',
-    },
-  ],
-};
-
-const PURCHASES = {
-  status: true,
-  data: [
-    ['HI-P-LOCAL', '06AABCS1234M1Z1'],
-    ['HI-P-INTER', '27AAACA1234A1Z5'],
-  ].map(([invoiceNo, gst], index) => ({
-    id: 711 + index,
-    invoice_no: invoiceNo,
-    invoice_date: '2024-08-02',
-    supplier_name: 'Apollo Tyres',
-    supplier_gst: gst,
-    total_amount: '2360.00',
-    paid_amount: '0',
-    balance_amount: '2360.00',
-    cgst_amount_total: '180.00',
-    sgst_amount_total: '180.00',
-    igst_amount_total: '360.00',
-  })),
-};
-
-const PURCHASE_LINES = {
-  status: true,
-  data: {
-    items: [
-      {
-        product_name: 'Tube 12in',
-        batch_no: 'T-4',
-        qty: '10',
-        rate: '200',
-        total: '2360',
-        igst_amount: '360.00',
-      },
-    ],
-  },
 };
 
 async function openPartyDialog(page: Page, backend: Backend, kind: 'supplier' | 'customer') {
@@ -388,7 +310,7 @@ const SCREENS: readonly Screen[] = [
   {
     name: 'sales',
     open: async (page, backend) => {
-      await answer(page, '/zelmo/api/sales/list', SALES);
+      await answer(page, '/zelmo/api/sales/list', salesList);
       return openFromDrawer(page, backend, 'drawer.sales', 'sales.title');
     },
     title: appBarTitle,
@@ -417,7 +339,7 @@ const SCREENS: readonly Screen[] = [
   {
     name: 'sales-no-match',
     open: async (page, backend) => {
-      await answer(page, '/zelmo/api/sales/list', SALES);
+      await answer(page, '/zelmo/api/sales/list', salesList);
       const list = await openFromDrawer(page, backend, 'drawer.sales', 'sales.title');
       await list.getByRole('searchbox', { name: hi('invoices.searchLabel') }).fill('no such party');
       return list;
@@ -429,10 +351,10 @@ const SCREENS: readonly Screen[] = [
   {
     name: 'sales-detail',
     open: async (page, backend) => {
-      await answer(page, '/zelmo/api/sales/list', SALES);
-      await answer(page, '/zelmo/api/sales/details/701', SALES_LINES);
+      await answer(page, '/zelmo/api/sales/list', salesList);
+      await answer(page, '/zelmo/api/sales/details/601', salesLines);
       await openFromDrawer(page, backend, 'drawer.sales', 'sales.title');
-      await invoiceCard(page, 'HI-S-LOCAL').click();
+      await invoiceCard(page, 'DM-S-LOCAL').click();
       await settled(page, 3);
       await expect(topScreen(page).locator('.detail-line')).toHaveCount(1);
       return topScreen(page);
@@ -456,7 +378,7 @@ const SCREENS: readonly Screen[] = [
   {
     name: 'purchases',
     open: async (page, backend) => {
-      await answer(page, '/zelmo/api/purchase/list', PURCHASES);
+      await answer(page, '/zelmo/api/purchase/list', purchaseList);
       return openFromDrawer(page, backend, 'drawer.purchase', 'purchase.title');
     },
     title: appBarTitle,
@@ -470,10 +392,10 @@ const SCREENS: readonly Screen[] = [
   {
     name: 'purchase-detail',
     open: async (page, backend) => {
-      await answer(page, '/zelmo/api/purchase/list', PURCHASES);
-      await answer(page, '/zelmo/api/purchase/details/711', PURCHASE_LINES);
+      await answer(page, '/zelmo/api/purchase/list', purchaseList);
+      await answer(page, '/zelmo/api/purchase/details/611', purchaseLines);
       await openFromDrawer(page, backend, 'drawer.purchase', 'purchase.title');
-      await invoiceCard(page, 'HI-P-LOCAL').click();
+      await invoiceCard(page, 'DM-P-LOCAL').click();
       await settled(page, 3);
       await expect(topScreen(page).locator('.detail-line')).toHaveCount(1);
       return topScreen(page);
@@ -492,10 +414,10 @@ const SCREENS: readonly Screen[] = [
   {
     name: 'purchase-detail-empty',
     open: async (page, backend) => {
-      await answer(page, '/zelmo/api/purchase/list', PURCHASES);
-      await answer(page, '/zelmo/api/purchase/details/711', { status: true, data: { items: [] } });
+      await answer(page, '/zelmo/api/purchase/list', purchaseList);
+      await answer(page, '/zelmo/api/purchase/details/611', { status: true, data: { items: [] } });
       await openFromDrawer(page, backend, 'drawer.purchase', 'purchase.title');
-      await invoiceCard(page, 'HI-P-LOCAL').click();
+      await invoiceCard(page, 'DM-P-LOCAL').click();
       await settled(page, 3);
       return topScreen(page);
     },
@@ -543,10 +465,10 @@ test('a shared invoice has Hindi captions around the values as they came', async
     delete (Navigator.prototype as Partial<Navigator>).share;
   });
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-  await answer(page, '/zelmo/api/sales/list', SALES);
-  await answer(page, '/zelmo/api/sales/details/701', SALES_LINES);
+  await answer(page, '/zelmo/api/sales/list', salesList);
+  await answer(page, '/zelmo/api/sales/details/601', salesLines);
   await openFromDrawer(page, backend, 'drawer.sales', 'sales.title');
-  await invoiceCard(page, 'HI-S-LOCAL').click();
+  await invoiceCard(page, 'DM-S-LOCAL').click();
   await settled(page, 3);
   await topScreen(page)
     .getByRole('button', { name: hi('share.button') })
@@ -555,7 +477,7 @@ test('a shared invoice has Hindi captions around the values as they came', async
   await expect(page.locator('ion-toast').filter({ hasText: hi('share.copied') })).toBeVisible();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
     [
-      hi('summary.salesTitle', { invoiceNo: 'HI-S-LOCAL' }),
+      hi('summary.salesTitle', { invoiceNo: 'DM-S-LOCAL' }),
       hi('summary.customer', { name: 'Sharma Traders' }),
       'GSTIN: 06AAAAA0000A1Z6',
       hi('summary.date', { date: '2024-08-01' }),

@@ -1,6 +1,23 @@
 // Helpers shared by the invoice list tests.
 import type { Locator, Page, Route } from '@playwright/test';
 
+/** An entry of the sales list owing 10,000 of 11,800, with 1,800 of GST whichever its kind. */
+export const salesListEntry = (invoice: {
+  id: number;
+  invoice_no: string;
+  invoice_date: string;
+  customer_name: string;
+  customer_gst: string | null;
+}) => ({
+  ...invoice,
+  total_amount: '11800.00',
+  paid_amount: '1800.00',
+  balance_amount: '10000.00',
+  cgst_total: '900.00',
+  sgst_total: '900.00',
+  igst_total: '1800.00',
+});
+
 /** The screen on top of the stack (earlier screens stay in the page, hidden). */
 export const topScreen = (page: Page): Locator =>
   page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();

@@ -5,6 +5,7 @@ import {
   holdAnswer,
   invoiceCard,
   pullDown,
+  salesListEntry,
   scrollListToBottom,
   settleFrames,
   topScreen,
@@ -14,19 +15,14 @@ import { answer, expect, loginAsDemo, openDrawerEntry, test } from './support';
 const LIST = '/zelmo/api/sales/list';
 const details = (id: number) => `/zelmo/api/sales/details/${id}`;
 
-const header = (id: number, invoiceNo: string, customerGst: string | null) => ({
-  id,
-  invoice_no: invoiceNo,
-  invoice_date: '2024-05-0' + (id % 10),
-  customer_name: 'Customer ' + invoiceNo,
-  customer_gst: customerGst,
-  total_amount: '11800.00',
-  paid_amount: '1800.00',
-  balance_amount: '10000.00',
-  cgst_total: '900.00',
-  sgst_total: '900.00',
-  igst_total: '1800.00',
-});
+const header = (id: number, invoiceNo: string, customerGst: string | null) =>
+  salesListEntry({
+    id,
+    invoice_no: invoiceNo,
+    invoice_date: '2024-05-0' + (id % 10),
+    customer_name: 'Customer ' + invoiceNo,
+    customer_gst: customerGst,
+  });
 
 // One invoice per GST type: a blank before "06" still counts as the home state, "na" as none.
 // The paid-up one shows that a zero balance is still drawn in dark red.
