@@ -1,16 +1,19 @@
 import type { Locator, Page } from '@playwright/test';
 
-import {
-  openInvoiceDetail,
-  openList,
-  openPartyDialog,
-  purchaseList,
-  salesList,
-  shownDialog,
-} from './app_screens';
+import { openInvoiceDetail, openList, openPartyDialog } from './app_screens';
 import { backgroundLuminance, measureContrast, required } from './contrast';
 import { topScreen } from './invoice_lists';
-import { type Backend, answer, expect, loginAsDemo, openDrawer, pushRoute, test } from './support';
+import {
+  addLocationScreen,
+  addProduct,
+  addProductFailure,
+  customerDialogWithWarning,
+  invoiceList,
+  locationDialog,
+  sessionEndBar,
+  slidInDrawer,
+} from './screen_states';
+import { type Backend, expect, loginAsDemo, test } from './support';
 
 // Every screen in both colour schemes: the page takes the scheme's background, and each listed
 // text keeps WCAG AA contrast against what is painted behind it. SHOTS=1 also writes a screenshot
@@ -96,13 +99,7 @@ const SCREENS: readonly Screen[] = [
   },
   {
     name: 'drawer',
-    open: async (page, backend) => {
-      await loginAsDemo(page, backend);
-      const drawer = await openDrawer(page);
-      // Measured and shot once it has slid fully in.
-      await expect.poll(async () => (await drawer.locator('.menu-inner').boundingBox())?.x).toBe(0);
-      return drawer;
-    },
+    open: slidInDrawer,
     surface: 'ion-content',
     texts: {
       subtitle: '.sidebar-subtitle',
@@ -134,18 +131,12 @@ const SCREENS: readonly Screen[] = [
   },
   {
     name: 'sales',
-    open: async (page, backend) => {
-      await answer(page, '/zelmo/api/sales/list', salesList);
-      return openList(page, backend, 'Sales', 'Sales');
-    },
+    open: (page, backend) => invoiceList(page, backend, 'sales'),
     texts: { ...INVOICE_CARD, 'no-GST chip': '.gst-chip >> nth=2' },
   },
   {
     name: 'purchases',
-    open: async (page, backend) => {
-      await answer(page, '/zelmo/api/purchase/list', purchaseList);
-      return openList(page, backend, 'Purchase', 'Purchase');
-    },
+    open: (page, backend) => invoiceList(page, backend, 'purchase'),
     texts: INVOICE_CARD,
   },
   {
@@ -161,11 +152,9 @@ const SCREENS: readonly Screen[] = [
   {
     name: 'add-product',
     open: async (page, backend) => {
-      await openList(page, backend, 'Product', 'Products');
-      await page.getByRole('button', { name: 'Add product' }).click();
-      await expect(topScreen(page).locator('ion-title').getByText('Add Product')).toBeVisible();
+      const screen = await addProduct(page, backend);
       await page.getByLabel('Product Name').fill('Dark Mode Tyre');
-      return topScreen(page);
+      return screen;
     },
     texts: {
       'app bar title': APP_BAR_TITLE,
@@ -178,11 +167,9 @@ const SCREENS: readonly Screen[] = [
   {
     name: 'add-location',
     open: async (page, backend) => {
-      await loginAsDemo(page, backend);
-      await pushRoute(page, '/location/add');
-      await expect(topScreen(page).locator('ion-title').getByText('Add Location')).toBeVisible();
+      const screen = await addLocationScreen(page, backend);
       await page.getByLabel('Location Name').fill('Dark Mode Yard');
-      return topScreen(page);
+      return screen;
     },
     texts: {
       'app bar title': APP_BAR_TITLE,
@@ -199,59 +186,24 @@ const SCREENS: readonly Screen[] = [
   },
   {
     name: 'add-customer-dialog',
-    open: async (page, backend) => {
-      const dialog = await openPartyDialog(page, backend, 'Customer', 'Customers', 'customer');
-      // A complete GSTIN whose check character is wrong shows both the hint and the warning.
-      await dialog.getByLabel('GST Number').fill('06AAAAA0000A1Z9');
-      await expect(dialog.locator('.party-gstin-warning')).toBeVisible();
-      return dialog;
-    },
+    open: customerDialogWithWarning,
     surface: '.add-dialog-frame',
     texts: { ...DIALOG, 'GSTIN hint': '.party-gstin-hint', 'GSTIN warning': '.party-gstin-warning' },
   },
   {
     name: 'add-location-dialog',
-    open: async (page, backend) => {
-      await openList(page, backend, 'Location', 'Locations');
-      await page.getByRole('button', { name: 'Add location' }).click();
-      const dialog = await shownDialog(page);
-      await expect(dialog.getByRole('heading', { name: 'Add Location' })).toBeVisible();
-      await dialog.getByLabel('Location Name').fill('Dark Mode Yard');
-      return dialog;
-    },
+    open: locationDialog,
     surface: '.add-dialog-frame',
     texts: DIALOG,
   },
   {
     name: 'error-message-bar',
-    open: async (page, backend) => {
-      await answer(page, '/zelmo/api/product/add', { status: false, message: 'Product already exists' });
-      await openList(page, backend, 'Product', 'Products');
-      await page.getByRole('button', { name: 'Add product' }).click();
-      await page.getByLabel('Product Name').fill('Dark Mode Duplicate');
-      await page.getByRole('button', { name: 'Save Product' }).click();
-      const bar = page.locator('ion-toast.message-bar');
-      await expect(bar).toBeVisible();
-      await expect(bar.locator('.toast-wrapper')).toHaveCSS('opacity', '1');
-      return bar;
-    },
+    open: addProductFailure,
     texts: { message: '' },
   },
   {
     name: 'session-end-bar',
-    open: async (page, backend) => {
-      await answer(
-        page,
-        '/zelmo/api/supplier/list',
-        { status: false, message: 'Not logged in, or the session has expired' },
-        { status: 401 },
-      );
-      await openList(page, backend, 'Supplier', 'Suppliers');
-      const bar = page.locator('ion-toast.session-end-bar');
-      await expect(bar).toBeVisible();
-      await expect(bar.locator('.toast-wrapper')).toHaveCSS('opacity', '1');
-      return bar;
-    },
+    open: sessionEndBar,
     texts: { message: '', 'LOG IN action': '.toast-button' },
   },
 ];

@@ -1,6 +1,7 @@
 // The states of every screen the app shows: each screen of the route table, the drawer, each
 // dialog (empty and with its failure bar), the message bars, and the loading and empty states.
-import type { Page } from '@playwright/test';
+// The openers exported here serve the colour-scheme test too.
+import type { Locator, Page } from '@playwright/test';
 
 import type { RouteName } from '../src/core/routes';
 import {
@@ -22,19 +23,47 @@ export interface ScreenState {
 }
 
 const EMPTY = { status: true, data: [] };
+const DOWN = { status: false, message: 'down' };
+/** A list screen: its drawer entry and its title. */
+type DrawerList = readonly [entry: string, title: string];
+const PRODUCTS: DrawerList = ['Product', 'Products'];
+const SUPPLIERS: DrawerList = ['Supplier', 'Suppliers'];
+const LOCATIONS: DrawerList = ['Location', 'Locations'];
+const SALES: DrawerList = ['Sales', 'Sales Invoices'];
 
-async function messageBar(page: Page, text: string): Promise<void> {
+/** The message bar that says `text`, once it has faded fully in. */
+export async function shownMessageBar(page: Page, text: string): Promise<Locator> {
   const bar = page.locator('ion-toast').filter({ hasText: text });
   await expect(bar).toBeVisible();
   await expect(bar.locator('.toast-wrapper')).toHaveCSS('opacity', '1');
+  return bar;
 }
 
-async function shownScreen(page: Page, title: string): Promise<void> {
+async function shownScreen(page: Page, title: string): Promise<Locator> {
   await expect(topScreen(page).locator('ion-title').getByText(title, { exact: true })).toBeVisible();
   await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+  return topScreen(page);
 }
 
-async function loadingList(page: Page, backend: Backend, path: string, entry: string, title: string) {
+/** A list whose fetch gets `body` (with `status`, an HTTP status other than 200). */
+async function listAnswered(
+  page: Page,
+  backend: Backend,
+  path: string,
+  body: unknown,
+  [entry, title]: DrawerList,
+  status?: number,
+): Promise<Locator> {
+  await answer(page, path, body, { status });
+  return openList(page, backend, entry, title);
+}
+
+async function emptyList(page: Page, backend: Backend, path: string, list: DrawerList, note: string) {
+  await listAnswered(page, backend, path, EMPTY, list);
+  await expect(page.getByText(note)).toBeVisible();
+}
+
+async function loadingList(page: Page, backend: Backend, path: string, [entry, title]: DrawerList) {
   await holdAnswer(page, path, JSON.stringify(EMPTY));
   await loginAsDemo(page, backend);
   await openDrawer(page);
@@ -47,26 +76,68 @@ async function partyDialogFailure(page: Page, backend: Backend, entry: string, t
   await answer(page, `/zelmo/api/${one}/add`, { status: false, message: 'refused' });
   const dialog = await openPartyDialog(page, backend, entry, title, one);
   await dialog.getByRole('button', { name: 'Save' }).click();
-  await messageBar(page, `Failed to add ${one}`);
+  await shownMessageBar(page, `Failed to add ${one}`);
 }
 
-async function locationDialog(page: Page, backend: Backend): Promise<void> {
-  await openList(page, backend, 'Location', 'Locations');
-  await page.getByRole('button', { name: 'Add location' }).click();
-  const dialog = await shownDialog(page);
-  await dialog.getByLabel('Location Name').fill('Axe Yard');
+/** The drawer over the dashboard, once it has slid fully in. */
+export async function slidInDrawer(page: Page, backend: Backend): Promise<Locator> {
+  await loginAsDemo(page, backend);
+  const drawer = await openDrawer(page);
+  await expect.poll(async () => (await drawer.locator('.menu-inner').boundingBox())?.x).toBe(0);
+  return drawer;
 }
 
-async function addProduct(page: Page, backend: Backend): Promise<void> {
-  await openList(page, backend, 'Product', 'Products');
+/** An invoice list of one invoice per GST type. */
+export function invoiceList(page: Page, backend: Backend, kind: 'sales' | 'purchase'): Promise<Locator> {
+  return kind === 'sales'
+    ? listAnswered(page, backend, '/zelmo/api/sales/list', salesList, SALES)
+    : listAnswered(page, backend, '/zelmo/api/purchase/list', purchaseList, ['Purchase', 'Purchase']);
+}
+
+export async function addProduct(page: Page, backend: Backend): Promise<Locator> {
+  await openList(page, backend, ...PRODUCTS);
   await page.getByRole('button', { name: 'Add product' }).click();
-  await shownScreen(page, 'Add Product');
+  return shownScreen(page, 'Add Product');
 }
 
-async function addLocationScreen(page: Page, backend: Backend): Promise<void> {
+/** The red bar of a product the backend refuses. */
+export async function addProductFailure(page: Page, backend: Backend): Promise<Locator> {
+  await answer(page, '/zelmo/api/product/add', { status: false, message: 'Product already exists' });
+  await addProduct(page, backend);
+  await page.getByLabel('Product Name').fill('Axe Duplicate');
+  await page.getByRole('button', { name: 'Save Product' }).click();
+  return shownMessageBar(page, 'Product already exists');
+}
+
+export async function addLocationScreen(page: Page, backend: Backend): Promise<Locator> {
   await loginAsDemo(page, backend);
   await pushRoute(page, '/location/add');
-  await shownScreen(page, 'Add Location');
+  return shownScreen(page, 'Add Location');
+}
+
+/** The add-location dialog with a name typed. */
+export async function locationDialog(page: Page, backend: Backend): Promise<Locator> {
+  await openList(page, backend, ...LOCATIONS);
+  await page.getByRole('button', { name: 'Add location' }).click();
+  const dialog = await shownDialog(page);
+  await expect(dialog.getByRole('heading', { name: 'Add Location' })).toBeVisible();
+  await dialog.getByLabel('Location Name').fill('Axe Yard');
+  return dialog;
+}
+
+/** The add-customer dialog with a GSTIN whose check character is wrong: its hint and warning. */
+export async function customerDialogWithWarning(page: Page, backend: Backend): Promise<Locator> {
+  const dialog = await openPartyDialog(page, backend, 'Customer', 'Customers', 'customer');
+  await dialog.getByLabel('GST Number').fill('06AAAAA0000A1Z9');
+  await expect(dialog.locator('.party-gstin-warning')).toBeVisible();
+  return dialog;
+}
+
+/** The supplier list whose fetch the backend refuses the session for. */
+export async function sessionEndBar(page: Page, backend: Backend): Promise<Locator> {
+  const refusal = { status: false, message: 'Not logged in, or the session has expired' };
+  await listAnswered(page, backend, '/zelmo/api/supplier/list', refusal, SUPPLIERS, 401);
+  return shownMessageBar(page, 'Your session has ended. Please log in again.');
 }
 
 export const SCREEN_STATES: readonly ScreenState[] = [
@@ -87,40 +158,27 @@ export const SCREEN_STATES: readonly ScreenState[] = [
       await page.goto('/');
       await fillLogin(page, 'nobody@example.in', 'wrong-password');
       await page.getByRole('button', { name: 'LOGIN' }).click();
-      await messageBar(page, 'Invalid user name or password');
+      await shownMessageBar(page, 'Invalid user name or password');
     },
   },
   { name: 'dashboard', route: '/dashboard', open: loginAsDemo },
-  {
-    name: 'open drawer',
-    route: '/dashboard',
-    open: async (page, backend) => {
-      await loginAsDemo(page, backend);
-      const drawer = await openDrawer(page);
-      await expect.poll(async () => (await drawer.locator('.menu-inner').boundingBox())?.x).toBe(0);
-    },
-  },
+  { name: 'open drawer', route: '/dashboard', open: slidInDrawer },
   {
     name: 'products loading',
     route: '/product',
-    open: (page, backend) => loadingList(page, backend, '/zelmo/api/product/list', 'Product', 'Products'),
+    open: (page, backend) => loadingList(page, backend, '/zelmo/api/product/list', PRODUCTS),
   },
-  { name: 'products', route: '/product', open: (page, b) => openList(page, b, 'Product', 'Products') },
+  { name: 'products', route: '/product', open: (page, b) => openList(page, b, ...PRODUCTS) },
   {
     name: 'products empty',
     route: '/product',
-    open: async (page, backend) => {
-      await answer(page, '/zelmo/api/product/list', EMPTY);
-      await openList(page, backend, 'Product', 'Products');
-      await expect(page.getByText('No products found')).toBeVisible();
-    },
+    open: (page, b) => emptyList(page, b, '/zelmo/api/product/list', PRODUCTS, 'No products found'),
   },
   {
     name: 'products failed',
     route: '/product',
     open: async (page, backend) => {
-      await answer(page, '/zelmo/api/product/list', { status: false, message: 'down' });
-      await openList(page, backend, 'Product', 'Products');
+      await listAnswered(page, backend, '/zelmo/api/product/list', DOWN, PRODUCTS);
       await expect(topScreen(page).locator('.master-centered')).toBeVisible();
     },
   },
@@ -134,31 +192,17 @@ export const SCREEN_STATES: readonly ScreenState[] = [
       await expect(topScreen(page).getByText('Required')).toBeVisible();
     },
   },
-  {
-    name: 'add product failure bar',
-    route: '/product/add',
-    open: async (page, backend) => {
-      await answer(page, '/zelmo/api/product/add', { status: false, message: 'Product already exists' });
-      await addProduct(page, backend);
-      await page.getByLabel('Product Name').fill('Axe Duplicate');
-      await page.getByRole('button', { name: 'Save Product' }).click();
-      await messageBar(page, 'Product already exists');
-    },
-  },
-  { name: 'suppliers', route: '/supplier', open: (page, b) => openList(page, b, 'Supplier', 'Suppliers') },
+  { name: 'add product failure bar', route: '/product/add', open: addProductFailure },
+  { name: 'suppliers', route: '/supplier', open: (page, b) => openList(page, b, ...SUPPLIERS) },
   {
     name: 'suppliers loading',
     route: '/supplier',
-    open: (page, backend) => loadingList(page, backend, '/zelmo/api/supplier/list', 'Supplier', 'Suppliers'),
+    open: (page, backend) => loadingList(page, backend, '/zelmo/api/supplier/list', SUPPLIERS),
   },
   {
     name: 'suppliers empty',
     route: '/supplier',
-    open: async (page, backend) => {
-      await answer(page, '/zelmo/api/supplier/list', EMPTY);
-      await openList(page, backend, 'Supplier', 'Suppliers');
-      await expect(page.getByText('No suppliers found')).toBeVisible();
-    },
+    open: (page, b) => emptyList(page, b, '/zelmo/api/supplier/list', SUPPLIERS, 'No suppliers found'),
   },
   {
     name: 'add supplier dialog',
@@ -180,51 +224,30 @@ export const SCREEN_STATES: readonly ScreenState[] = [
         .getByLabel('Supplier Name')
         .fill(`Axe Supplier ${Date.now().toString(36)}${Math.random()}`);
       await dialog.getByRole('button', { name: 'Save' }).click();
-      await messageBar(page, 'Supplier added');
+      await shownMessageBar(page, 'Supplier added');
     },
   },
-  {
-    name: 'suppliers with the session-end bar',
-    route: '/supplier',
-    open: async (page, backend) => {
-      await answer(page, '/zelmo/api/supplier/list', { status: false, message: 'expired' }, { status: 401 });
-      await openList(page, backend, 'Supplier', 'Suppliers');
-      await messageBar(page, 'Your session has ended. Please log in again.');
-    },
-  },
+  { name: 'suppliers with the session-end bar', route: '/supplier', open: sessionEndBar },
   {
     name: 'suppliers failed',
     route: '/supplier',
     open: async (page, backend) => {
-      await answer(page, '/zelmo/api/supplier/list', { status: false, message: 'down' });
-      await openList(page, backend, 'Supplier', 'Suppliers');
-      await messageBar(page, 'Could not load suppliers');
+      await listAnswered(page, backend, '/zelmo/api/supplier/list', DOWN, SUPPLIERS);
+      await shownMessageBar(page, 'Could not load suppliers');
     },
   },
   { name: 'customers', route: '/customer', open: (page, b) => openList(page, b, 'Customer', 'Customers') },
-  {
-    name: 'add customer dialog',
-    route: '/customer',
-    open: async (page, backend) => {
-      const dialog = await openPartyDialog(page, backend, 'Customer', 'Customers', 'customer');
-      await dialog.getByLabel('GST Number').fill('06AAAAA0000A1Z9');
-      await expect(dialog.locator('.party-gstin-warning')).toBeVisible();
-    },
-  },
+  { name: 'add customer dialog', route: '/customer', open: customerDialogWithWarning },
   {
     name: 'add customer dialog failure bar',
     route: '/customer',
     open: (page, b) => partyDialogFailure(page, b, 'Customer', 'Customers', 'customer'),
   },
-  { name: 'locations', route: '/location', open: (page, b) => openList(page, b, 'Location', 'Locations') },
+  { name: 'locations', route: '/location', open: (page, b) => openList(page, b, ...LOCATIONS) },
   {
     name: 'locations empty',
     route: '/location',
-    open: async (page, backend) => {
-      await answer(page, '/zelmo/api/location/list', EMPTY);
-      await openList(page, backend, 'Location', 'Locations');
-      await expect(page.getByText('No locations found')).toBeVisible();
-    },
+    open: (page, b) => emptyList(page, b, '/zelmo/api/location/list', LOCATIONS, 'No locations found'),
   },
   { name: 'add location dialog', route: '/location', open: locationDialog },
   {
@@ -232,9 +255,9 @@ export const SCREEN_STATES: readonly ScreenState[] = [
     route: '/location',
     open: async (page, backend) => {
       await answer(page, '/zelmo/api/location/add', { status: false, message: 'refused' });
-      await locationDialog(page, backend);
-      await page.locator('ion-modal.add-dialog').getByRole('button', { name: 'Save' }).click();
-      await messageBar(page, 'Failed to add location');
+      const dialog = await locationDialog(page, backend);
+      await dialog.getByRole('button', { name: 'Save' }).click();
+      await shownMessageBar(page, 'Failed to add location');
     },
   },
   { name: 'add location', route: '/location/add', open: addLocationScreen },
@@ -246,23 +269,15 @@ export const SCREEN_STATES: readonly ScreenState[] = [
       await addLocationScreen(page, backend);
       await page.getByLabel('Location Name').fill('Axe Yard');
       await page.getByRole('button', { name: 'Save Location' }).click();
-      await messageBar(page, 'Failed to add location');
+      await shownMessageBar(page, 'Failed to add location');
     },
   },
-  {
-    name: 'sales',
-    route: '/sales',
-    open: async (page, backend) => {
-      await answer(page, '/zelmo/api/sales/list', salesList);
-      await openList(page, backend, 'Sales', 'Sales Invoices');
-    },
-  },
+  { name: 'sales', route: '/sales', open: (page, b) => invoiceList(page, b, 'sales') },
   {
     name: 'sales filtered to nothing',
     route: '/sales',
     open: async (page, backend) => {
-      await answer(page, '/zelmo/api/sales/list', salesList);
-      await openList(page, backend, 'Sales', 'Sales Invoices');
+      await invoiceList(page, backend, 'sales');
       await topScreen(page).getByRole('button', { name: 'Unpaid' }).click();
       await topScreen(page).getByLabel('Search invoices').fill('no such invoice');
       await expect(topScreen(page).locator('.invoice-card-tap')).toHaveCount(0);
@@ -271,29 +286,19 @@ export const SCREEN_STATES: readonly ScreenState[] = [
   {
     name: 'sales loading',
     route: '/sales',
-    open: (page, backend) => loadingList(page, backend, '/zelmo/api/sales/list', 'Sales', 'Sales Invoices'),
+    open: (page, backend) => loadingList(page, backend, '/zelmo/api/sales/list', SALES),
   },
   {
     name: 'sales empty',
     route: '/sales',
-    open: async (page, backend) => {
-      await answer(page, '/zelmo/api/sales/list', EMPTY);
-      await openList(page, backend, 'Sales', 'Sales Invoices');
-    },
+    open: (page, b) => listAnswered(page, b, '/zelmo/api/sales/list', EMPTY, SALES),
   },
   {
     name: 'sales invoice',
     route: '/sales',
     open: (page, b) => openInvoiceDetail(page, b, 'sales'),
   },
-  {
-    name: 'purchases',
-    route: '/purchase',
-    open: async (page, backend) => {
-      await answer(page, '/zelmo/api/purchase/list', purchaseList);
-      await openList(page, backend, 'Purchase', 'Purchase');
-    },
-  },
+  { name: 'purchases', route: '/purchase', open: (page, b) => invoiceList(page, b, 'purchase') },
   {
     name: 'purchase invoice',
     route: '/purchase',
