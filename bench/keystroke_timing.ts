@@ -2,36 +2,50 @@
 import type { Page } from 'playwright';
 
 const FRAME_MS = 1000 / 60;
+const STUCK_MS = 10_000;
+
+const PAINTED_BINDING = '__keystrokePainted';
+
+interface KeystrokeProbe {
+  __keystrokeMs: number[];
+  [PAINTED_BINDING]: () => void;
+}
 
 /**
  * Installs the probe: from each keydown (its event time, so input queueing counts) to just after
  * the first frame painted once the last element matching `watched` changed.
  */
 async function installProbe(page: Page, watched: string): Promise<void> {
-  await page.evaluate((selector) => {
-    const bench = window as unknown as { __keystrokeMs: number[] };
-    bench.__keystrokeMs = [];
-    document.addEventListener(
-      'keydown',
-      (event) => {
-        const pressedAt = event.timeStamp;
-        const target = [...document.querySelectorAll(selector)].at(-1);
-        if (!target) return;
-        const observer = new MutationObserver(() => {
-          observer.disconnect();
-          // The frame callback runs before that frame's paint; a message posted from it is handled
-          // once the frame has been painted and handed to the compositor.
-          requestAnimationFrame(() => {
-            const channel = new MessageChannel();
-            channel.port1.onmessage = () => bench.__keystrokeMs.push(performance.now() - pressedAt);
-            channel.port2.postMessage(undefined);
+  await page.evaluate(
+    ([selector, binding]) => {
+      const bench = window as unknown as KeystrokeProbe;
+      bench.__keystrokeMs = [];
+      document.addEventListener(
+        'keydown',
+        (event) => {
+          const pressedAt = event.timeStamp;
+          const target = [...document.querySelectorAll(selector)].at(-1);
+          if (!target) return;
+          const observer = new MutationObserver(() => {
+            observer.disconnect();
+            // The frame callback runs before that frame's paint; a message posted from it is handled
+            // once the frame has been painted and handed to the compositor.
+            requestAnimationFrame(() => {
+              const channel = new MessageChannel();
+              channel.port1.onmessage = () => {
+                bench.__keystrokeMs.push(performance.now() - pressedAt);
+                bench[binding]();
+              };
+              channel.port2.postMessage(undefined);
+            });
           });
-        });
-        observer.observe(target, { childList: true, subtree: true, characterData: true });
-      },
-      true,
-    );
-  }, watched);
+          observer.observe(target, { childList: true, subtree: true, characterData: true });
+        },
+        true,
+      );
+    },
+    [watched, PAINTED_BINDING] as const,
+  );
 }
 
 /**
@@ -46,23 +60,41 @@ export async function timeKeystrokes(
   timed: readonly string[],
 ): Promise<number[]> {
   await installProbe(page, watched);
+  // The probe reports each painted key to this process; the page runs nothing else meanwhile,
+  // as a polling wait would, taking main-thread time from the very frames being timed.
+  let painted = 0;
+  let onPainted: (() => void) | undefined;
+  await page.exposeFunction(PAINTED_BINDING, () => {
+    painted++;
+    onPainted?.();
+  });
   let expected = 0;
   const press = async (key: string) => {
     // Keys come at any point of a frame, as a typist's do; waiting on animation frames alone would
     // lock every press to just after a frame.
     await page.waitForTimeout(Math.random() * FRAME_MS);
-    await page.keyboard.press(key);
     expected++;
-    await page.waitForFunction(
-      (count) => (window as unknown as { __keystrokeMs: number[] }).__keystrokeMs.length >= count,
-      expected,
-      { polling: 10 },
-    );
+    let timer: NodeJS.Timeout | undefined;
+    const done = new Promise<void>((resolve, reject) => {
+      onPainted = () => {
+        if (painted >= expected) resolve();
+      };
+      timer = setTimeout(
+        () => reject(new Error(`no change painted ${STUCK_MS} ms after key ${expected} (${key})`)),
+        STUCK_MS,
+      );
+    });
+    await page.keyboard.press(key);
+    try {
+      await done;
+    } finally {
+      clearTimeout(timer);
+    }
   };
   for (const key of warmUp) await press(key);
   for (const key of timed) await press(key);
   return page.evaluate(
-    (skip) => (window as unknown as { __keystrokeMs: number[] }).__keystrokeMs.slice(skip),
+    (skip) => (window as unknown as KeystrokeProbe).__keystrokeMs.slice(skip),
     warmUp.length,
   );
 }
