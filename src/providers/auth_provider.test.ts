@@ -23,6 +23,8 @@ const demoData = { user_id: 7, username: 'demo', name: 'Demo User', api_key: API
 class ProbeStore extends DataStore {
   items: string[] = [];
 
+  protected fetchFailed(): void {}
+
   protected clearData(): void {
     this.items = [];
   }

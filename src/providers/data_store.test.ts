@@ -1,25 +1,37 @@
 import { describe, expect, it } from 'vitest';
 
-import { DataStore, type FetchAnswer } from './data_store';
+import { type FetchAnswer, LatestAnswers } from './data_store';
 
 type Outcome = 'success' | 'failure' | 'sessionEnded';
 
-/** A store whose fetches answer when the test says, each with a value to apply. */
-class Probe extends DataStore<'list' | 'details'> {
+/** Fetches that answer when the test says, each with a value to apply; what `changed` heard. */
+class Probe {
+  readonly answers = new LatestAnswers<'list' | 'details'>();
   applied: string[] = [];
+  heard: boolean[] = [];
+
+  get isLoading(): boolean {
+    return this.answers.isLoading;
+  }
+
+  get fetchFailures() {
+    return this.answers.fetchFailures;
+  }
 
   fetch(kind: 'list' | 'details', request: string, value: string, answer: Promise<Outcome>): Promise<void> {
-    return this.tracked(kind, request, async (): Promise<FetchAnswer> => {
+    const fetch = async (): Promise<FetchAnswer> => {
       const outcome = await answer;
       if (outcome === 'success') return { apply: () => this.applied.push(value) };
       return {
         failure: { sessionEnded: outcome === 'sessionEnded' },
         apply: () => this.applied.push(`${value}!`),
       };
-    });
+    };
+    return this.answers.track(kind, request, fetch, () => this.heard.push(this.answers.isLoading));
   }
 
-  protected clearData(): void {
+  reset(): void {
+    this.answers.reset();
     this.applied = [];
   }
 }
@@ -35,7 +47,7 @@ interface Call {
   outcome: Outcome;
 }
 
-describe('DataStore: overlapping fetches of one kind', () => {
+describe('LatestAnswers: overlapping fetches of one kind', () => {
   // Calls are made in order (0 is the oldest); `answers` is the order their answers arrive in.
   // A failed answer applies itself as the value with "!".
   it.each<{
@@ -131,7 +143,7 @@ describe('DataStore: overlapping fetches of one kind', () => {
   });
 });
 
-describe('DataStore', () => {
+describe('LatestAnswers', () => {
   it('keeps kinds apart: the flag stays up while the newest call of any kind runs', async () => {
     const store = new Probe();
     const details = deferred();
@@ -172,14 +184,12 @@ describe('DataStore', () => {
     expect(store.isLoading).toBe(false);
   });
 
-  it('tells listeners when a fetch starts and when it ends, and counts a fetch that throws as failed', async () => {
+  it('tells its owner when a fetch starts and when it ends, and counts a fetch that throws as failed', async () => {
     const store = new Probe();
-    const heard: boolean[] = [];
-    store.addListener(() => heard.push(store.isLoading));
     await expect(store.fetch('list', 'list', 'x', Promise.reject(new Error('broken')))).rejects.toThrow(
       'broken',
     );
-    expect(heard).toEqual([true, false]);
+    expect(store.heard).toEqual([true, false]);
     expect(store.isLoading).toBe(false);
     expect(store.fetchFailures.list).toEqual({ sessionEnded: false });
   });

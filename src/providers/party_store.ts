@@ -1,7 +1,7 @@
-import { ApiService, type ApiResponse, type RequestBody } from '../core/api_service';
+import { ApiService, type RequestBody } from '../core/api_service';
 import { apiUrl } from '../core/api_config';
 import { dataList, envelopeOf, passesTestA } from '../core/envelope';
-import { DataStore, type FetchAnswer, failureOf } from './data_store';
+import { DataStore } from './data_store';
 
 export interface PartyEndpoints {
   list: string;
@@ -10,7 +10,7 @@ export interface PartyEndpoints {
 
 /**
  * The list of one kind of trading party (suppliers, customers): fetched whole, and refetched
- * after an accepted add. A failed fetch keeps the previous list; `fetchFailures.list` tells of it.
+ * after an accepted add. `fetchFailures.list` tells of a failed fetch.
  */
 export abstract class PartyStore<T> extends DataStore<'list'> {
   protected _parties: readonly T[] = [];
@@ -23,20 +23,19 @@ export abstract class PartyStore<T> extends DataStore<'list'> {
   }
 
   protected _fetchParties(): Promise<void> {
-    return this.tracked('list', 'list', async (): Promise<FetchAnswer> => {
-      let response: ApiResponse | undefined;
-      try {
-        response = await ApiService.get(apiUrl(this._endpoints.list));
-        if (passesTestA(response)) {
-          const parties = dataList(envelopeOf(response)).map(this._decode);
-          return { apply: () => (this._parties = parties) };
-        }
-      } catch {
-        // The list stays as it was; the screens show what they had.
-      }
-      return { failure: failureOf(response), apply: () => undefined };
+    return this.tracked({
+      kind: 'list',
+      path: this._endpoints.list,
+      read: (response) => {
+        if (!passesTestA(response)) return 'refused';
+        const parties = dataList(envelopeOf(response)).map(this._decode);
+        return () => (this._parties = parties);
+      },
     });
   }
+
+  // A failed fetch keeps the previous list; the screens show what they had.
+  protected fetchFailed(): void {}
 
   /** True once the backend accepted the entry and the list has been fetched again. */
   protected async _addParty(body: RequestBody): Promise<boolean> {
