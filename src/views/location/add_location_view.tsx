@@ -11,7 +11,7 @@ import { BackScreen } from '../../widgets/back_screen';
 import { showSaveFailure, useMessageBar } from '../../widgets/message_bar';
 import { SavingButton, useSingleFlight } from '../../widgets/saving_button';
 import { useStillOnTop } from '../../widgets/use_still_on_top';
-import { addLocation } from './add_location';
+import { addLocation } from '../../providers/location_access';
 
 export function AddLocationView() {
   const navigator = useNavigator();

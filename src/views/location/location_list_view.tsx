@@ -2,17 +2,14 @@ import '../../widgets/master_list.css';
 import '../../widgets/text_field.css';
 
 import { IonInput, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
-import { memo, useCallback, useRef, useState } from 'react';
+import { memo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 
-import { type ApiResponse, ApiService } from '../../core/api_service';
-import { apiUrl } from '../../core/api_config';
-import { LOCATION_LIST_PATH } from '../../core/endpoints';
-import { dataList, envelopeOf, passesTestA } from '../../core/envelope';
 import { t } from '../../core/i18n';
 import { useAfterFirstFrame } from '../../core/navigation';
-import { LocationModel } from '../../models/location_model';
-import { type FetchFailure, failureOf } from '../../providers/data_store';
+import type { LocationModel } from '../../models/location_model';
+import type { FetchFailure } from '../../providers/data_store';
+import { LocationLoads, addLocation } from '../../providers/location_access';
 import { filterByName } from '../../utils/name_search';
 import { AddDialog } from '../../widgets/add_dialog';
 import { DrawerScreen } from '../../widgets/drawer_screen';
@@ -21,7 +18,6 @@ import { MasterCard } from '../../widgets/master_card';
 import { showSaveFailure, useLoadFailureBar, useMessageBar } from '../../widgets/message_bar';
 import { SearchBar } from '../../widgets/search_bar';
 import { ScrollContent, VirtualCardList } from '../../widgets/virtual_card_list';
-import { addLocation } from './add_location';
 
 const locationNameOf = (location: LocationModel) => location.locationName;
 
@@ -34,36 +30,21 @@ export function LocationListView() {
   const messageBar = useMessageBar();
   const [_dialogOpening, setDialogOpening] = useState<number | undefined>(undefined);
   const _openings = useRef(0);
-  // Loads may overlap (a pull-down while the reload after an add runs): the latest one wins and
-  // the indicator stays until every load has ended.
-  const _loads = useRef({ latest: 0, inFlight: 0 });
-
-  const _loadLocations = useCallback(async () => {
-    const loads = _loads.current;
-    const serial = ++loads.latest;
-    loads.inFlight++;
-    setIsLoading(true);
-    let response: ApiResponse | undefined;
-    try {
-      response = await ApiService.get(apiUrl(LOCATION_LIST_PATH));
-      if (passesTestA(response)) {
-        const locations = dataList(envelopeOf(response)).map(LocationModel.fromJson);
-        if (serial === loads.latest) {
-          // The field keeps its text, but the fresh list is shown whole until the text changes.
+  const [_loads] = useState(
+    () =>
+      new LocationLoads({
+        // The field keeps its text, but the fresh list is shown whole until the text changes.
+        show: (locations) => {
           setAllLocations(locations);
           setFilteredLocations(locations);
-          setLoadFailure(undefined);
-        }
-        return;
-      }
-    } catch {
-      // The previous list stays; the user can pull down to try again.
-    } finally {
-      loads.inFlight--;
-      if (loads.inFlight === 0) setIsLoading(false);
-    }
-    if (serial === loads.latest) setLoadFailure(failureOf(response));
-  }, []);
+        },
+        changed: (loads) => {
+          setIsLoading(loads.isLoading);
+          setLoadFailure(loads.failure);
+        },
+      }),
+  );
+  const _loadLocations = () => _loads.load();
 
   useAfterFirstFrame(() => void _loadLocations());
   useLoadFailureBar(_loadFailure, _isLoading, t('locations.loadFailed'));

@@ -6,24 +6,13 @@ import { IonContent, IonFooter, IonItem, IonTextarea, IonToggle } from '@ionic/r
 import { useId, useState } from 'react';
 import { flushSync } from 'react-dom';
 
-import { ApiService } from '../../core/api_service';
-import { apiUrl } from '../../core/api_config';
-import { PRODUCT_ADD_PATH } from '../../core/endpoints';
-import { envelopeOf, passesTestA } from '../../core/envelope';
 import { t } from '../../core/i18n';
 import { useNavigator } from '../../core/navigation';
+import { addProduct } from '../../providers/product_access';
 import { BackScreen } from '../../widgets/back_screen';
 import { showSaveFailure, useMessageBar } from '../../widgets/message_bar';
 import { SavingButton, useSingleFlight } from '../../widgets/saving_button';
 import { useStillOnTop } from '../../widgets/use_still_on_top';
-
-/** The backend's reason for refusing the product; a message that is not text is a broken answer. */
-function refusalMessage(message: unknown): string {
-  if (message === undefined || message === null) return t('addProduct.failed');
-  if (typeof message !== 'string') throw new TypeError('message is not text');
-  // An empty message would leave the user a red bar with nothing in it.
-  return message.trim() === '' ? t('addProduct.failed') : message;
-}
 
 export function AddProductView() {
   const navigator = useNavigator();
@@ -44,29 +33,16 @@ export function AddProductView() {
     setNameError(error);
     if (error) return;
     setIsSaving(true);
-    try {
-      const response = await ApiService.post(apiUrl(PRODUCT_ADD_PATH), {
-        product_name: _name.trim(),
-        batch_tracking: _batchTracking ? 1 : 0,
-      });
-      // The user may have gone back meanwhile; then this screen must not pop the one below.
-      if (!isTopRef.current) return;
-      if (passesTestA(response)) {
-        messageBar.dismiss();
-        setClosing(true);
-        navigator.pop(true);
-        return;
-      }
-      const envelope = envelopeOf(response);
-      // A garbled status may come with a success text ("Product added"): only a real verdict's
-      // message is a reason worth showing.
-      _showError(
-        typeof envelope.status === 'boolean' ? refusalMessage(envelope.message) : t('addProduct.failed'),
-      );
-    } catch {
-      if (isTopRef.current) _showError(t('common.somethingWentWrong'));
-    } finally {
-      setIsSaving(false);
+    const result = await addProduct(_name.trim(), _batchTracking);
+    setIsSaving(false);
+    // The user may have gone back meanwhile; then this screen must not pop the one below.
+    if (!isTopRef.current) return;
+    if (result.added) {
+      messageBar.dismiss();
+      setClosing(true);
+      navigator.pop(true);
+    } else {
+      _showError(result.reason);
     }
   });
 
