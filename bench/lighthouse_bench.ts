@@ -43,7 +43,7 @@ async function audit(url: string): Promise<LighthouseFigures> {
       bestPractices: categories['best-practices']?.score ?? NaN,
     };
   } finally {
-    await chrome.kill();
+    chrome.kill();
   }
 }
 

@@ -189,7 +189,8 @@ function registerJsonBodies(app: FastifyInstance): void {
       );
       return;
     }
-    parseJson(request, text, done);
+    // The default parser answers through `done`; its type also allows the promise form.
+    void parseJson(request, text, done);
   });
 }
 
@@ -262,7 +263,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     frameworkErrors: (error, _request, reply) => {
       const status = error.statusCode ?? 400;
       reply.headers(SECURITY_HEADERS);
-      return fail(reply, status, status === 400 ? UNREADABLE_ADDRESS : error.message);
+      fail(reply, status, status === 400 ? UNREADABLE_ADDRESS : error.message);
     },
   });
   limitConnections(app.server, limits);
