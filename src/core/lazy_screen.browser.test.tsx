@@ -1,5 +1,5 @@
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import type { ComponentType, ReactNode } from 'react';
+import { type ComponentType, type ReactNode, useEffect } from 'react';
 import { afterEach, expect, it, vi } from 'vitest';
 import { type RenderResult, render } from 'vitest-browser-react';
 
@@ -10,7 +10,10 @@ import { someRoutes } from '../test/routes';
 let navigator: Navigator | undefined;
 
 function Home() {
-  navigator = useNavigator();
+  const nav = useNavigator();
+  useEffect(() => {
+    navigator = nav;
+  });
   return (
     <IonPage>
       <IonContent>

@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type RenderResult, render } from 'vitest-browser-react';
 
@@ -10,7 +10,9 @@ let captured: Navigator | undefined;
 
 function Screen({ name }: { name: string }) {
   const navigator = useNavigator();
-  captured = navigator;
+  useEffect(() => {
+    captured = navigator;
+  });
   const [count, setCount] = useState(0);
   return (
     <IonPage>

@@ -66,7 +66,8 @@ export interface InvoiceListBodyProps<T extends object> {
  */
 export function InvoiceListBody<T extends object>(props: InvoiceListBodyProps<T>) {
   const { items, fieldsOf } = props;
-  const memory = useRef<ScrollMemory>({ items: undefined, offset: 0 });
+  // One object for the body's lifetime, written by the list below as it scrolls and loads.
+  const [memory] = useState<ScrollMemory>(() => ({ items: undefined, offset: 0 }));
   const [filter, setFilter] = useState<InvoiceFilter>(NO_FILTER);
   // Read at every render, so the periods move on with the phone's calendar.
   const today = localDayKey(new Date());
@@ -90,7 +91,7 @@ export function InvoiceListBody<T extends object>(props: InvoiceListBodyProps<T>
       key="list"
       {...props}
       items={selection.shown}
-      memory={memory.current}
+      memory={memory}
       header={
         <InvoiceListControls
           filter={filter}
@@ -145,6 +146,9 @@ function VirtualInvoiceList<T extends object>({
     };
   }, []);
 
+  // The virtualiser hands back fresh functions on every render; that only matters to the React
+  // Compiler, which this app is not built with.
+  // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scrollElement,

@@ -48,6 +48,9 @@ export function VirtualCardList<T extends object>({
   /** A new search starts at the first match, wherever the list had been scrolled to. */
   searchText?: string;
 }) {
+  // The virtualiser hands back fresh functions on every render; that only matters to the React
+  // Compiler, which this app is not built with.
+  // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scrollElement,

@@ -1,4 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
+import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type RenderResult, render } from 'vitest-browser-react';
 import { userEvent } from 'vitest/browser';
@@ -13,7 +14,10 @@ let navigator: Navigator | undefined;
 let view: RenderResult | undefined;
 
 function Home() {
-  navigator = useNavigator();
+  const nav = useNavigator();
+  useEffect(() => {
+    navigator = nav;
+  });
   return (
     <IonPage>
       <IonContent>
