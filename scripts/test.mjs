@@ -1,6 +1,8 @@
-// `npm test`: sets itself up, then runs every test: unit and browser tests (Vitest), a sync of
-// the Android and iOS shells, then the end-to-end tests (Playwright) in Debian's Chromium.
-import { spawnSync } from 'node:child_process';
+// `npm test`: sets itself up, checks types and lint, then runs every test: unit and browser tests
+// (Vitest), a sync of the Android and iOS shells, then the end-to-end tests (Playwright) in
+// Debian's Chromium. Typecheck and lint come first and stop the run: code that fails them is not
+// worth the minutes of the rest.
+import { spawn, spawnSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -9,6 +11,22 @@ import { CHROMIUM_INSTALL_HINT, findChromium } from './chromium.mjs';
 import { ensureDeps } from './ensure_deps.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
+const env = { ...process.env, FORCE_COLOR: '0' };
+const started = Date.now();
+/** @type {Array<[string, number]>} */
+const times = [];
+
+const seconds = (ms) => `${(ms / 1000).toFixed(1)} s`;
+
+function timed(title, stepStarted) {
+  const ms = Date.now() - stepStarted;
+  times.push([title, ms]);
+  console.log(`${title}: ${seconds(ms)}`);
+}
+
+function printTimes() {
+  console.log(`\nStep times: ${times.map(([title, ms]) => `${title} ${seconds(ms)}`).join(', ')}.`);
+}
 
 if (!findChromium()) {
   console.error(
@@ -19,7 +37,44 @@ if (!findChromium()) {
   process.exit(1);
 }
 
-ensureDeps();
+const depsStarted = Date.now();
+if (ensureDeps()) timed('Dependencies', depsStarted);
+
+/**
+ * Runs an npm script with its output held back, so that two side by side do not interleave.
+ * @returns {Promise<{ title: string, ok: boolean, output: string, ms: number }>}
+ */
+function runHeld(title, script) {
+  const stepStarted = Date.now();
+  return new Promise((resolve) => {
+    const child = spawn('npm', ['run', '--silent', script], { cwd: root, env });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    child.on('error', (error) => {
+      output += `${error.message}\n`;
+    });
+    child.on('close', (code) => resolve({ title, ok: code === 0, output, ms: Date.now() - stepStarted }));
+  });
+}
+
+// Typecheck and lint share nothing, so they run side by side; both are reported before the run
+// stops, so that one pass fixes everything they found.
+console.log('\n=== Typecheck and lint ===');
+const checks = await Promise.all([runHeld('Typecheck', 'typecheck'), runHeld('Lint', 'lint')]);
+for (const { title, ok, output, ms } of checks) {
+  if (output.trim()) process.stdout.write(output.endsWith('\n') ? output : `${output}\n`);
+  times.push([title, ms]);
+  console.log(`${title}: ${ok ? 'passed' : 'FAILED'} in ${seconds(ms)}`);
+}
+const failedChecks = checks.filter(({ ok }) => !ok);
+if (failedChecks.length > 0) {
+  for (const { title } of failedChecks) {
+    console.error(`\n${title} failed: fix the errors above, then run npm test again.`);
+  }
+  console.error('No test was run.');
+  process.exit(1);
+}
 
 // The shells get a web build of their own (dist/ may be serving a running `npm start`); the
 // origin only has to pass the build's check, nothing talks to it.
@@ -30,7 +85,6 @@ const shellEnv = {
   ZELMO_WEB_DIR: shellWebDir,
 };
 
-const started = Date.now();
 const steps = [
   ['Unit and browser tests', ['npx', 'vitest', 'run']],
   ['Web build for the native shells', ['npx', 'vite', 'build', '--logLevel', 'warn'], shellEnv],
@@ -38,22 +92,18 @@ const steps = [
   ['End-to-end tests', ['npx', 'playwright', 'test']],
 ];
 let failed = false;
-for (const [title, [command, ...args], env = {}] of steps) {
+for (const [title, [command, ...args], stepEnv = {}] of steps) {
   console.log(`\n=== ${title} ===`);
   const stepStarted = Date.now();
-  const result = spawnSync(command, args, {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, FORCE_COLOR: '0', ...env },
-  });
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...env, ...stepEnv } });
   if (result.status !== 0) {
     failed = true;
     console.error(`\n${title} failed (exit ${result.status ?? result.signal}).`);
-  } else if (env === shellEnv) {
-    console.log(`${title}: ${((Date.now() - stepStarted) / 1000).toFixed(1)} s`);
   }
+  timed(title, stepStarted);
 }
 rmSync(join(root, shellWebDir), { recursive: true, force: true });
+printTimes();
 console.log(
   `\nAll tests finished in ${Math.round((Date.now() - started) / 1000)} s: ${failed ? 'FAILED' : 'passed'}.`,
 );
