@@ -77,6 +77,17 @@ export default tseslint.config(
       ],
     },
     rules: {
+      // Packages (node: built-ins first), then the project's own modules, each group sorted by
+      // path; side-effect imports (style sheets) stay where they are, at the top.
+      'import-x/order': [
+        'error',
+        {
+          groups: ['builtin', 'external', ['internal', 'parent', 'sibling', 'index']],
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
+      'import-x/first': 'error',
       // Type-only imports count too: a layer that needs another's types depends on it.
       'import-x/no-cycle': ['error', { includeTypes: true }],
     },

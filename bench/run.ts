@@ -5,18 +5,18 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { freePort } from '../scripts/free_port.mjs';
 import { writeCompressedCopies } from '../scripts/build_output';
+import { freePort } from '../scripts/free_port.mjs';
 import { startServer } from '../server/app';
 import { javascriptBytes } from './bundle_bench';
 import { coldStartMs } from './cold_start_bench';
 import { runDecodeBench } from './decode_bench';
 import { runInvoiceListBench } from './invoice_list_bench';
 import { runInvoiceSearchBench } from './invoice_search_bench';
+import { runLighthouse } from './lighthouse_bench';
 import { runSearchBench } from './search_bench';
 import { runServerAbuseBench } from './server_abuse_bench';
 import { runServerLoadBench } from './server_load_bench';
-import { runLighthouse } from './lighthouse_bench';
 import { serveDirectory } from './static_server';
 import { firstLoadBytes, salesListBytes } from './transfer_bench';
 

@@ -6,8 +6,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { holdSlowBodies, loopback } from './abuse.js';
 import type { RunningServer } from './app.js';
-import { CONTENT_SECURITY_POLICY } from './web.js';
 import { Client, startTestServer, tempDir, type Session } from './test_support.js';
+import { CONTENT_SECURITY_POLICY } from './web.js';
 
 // Short timeouts, so that a client too slow for them is seen being closed within the test.
 const REQUEST_TIMEOUT_MS = 2_000;

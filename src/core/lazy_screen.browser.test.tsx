@@ -3,9 +3,9 @@ import { type ComponentType, type ReactNode, useEffect } from 'react';
 import { afterEach, expect, it, vi } from 'vitest';
 import { type RenderResult, render } from 'vitest-browser-react';
 
+import { someRoutes } from '../test/routes';
 import { SCREEN_LOAD_FAILED, lazyComponent, prefetchScreens } from './lazy_screen';
 import { NavigationHost, type Navigator, useNavigator } from './navigation';
-import { someRoutes } from '../test/routes';
 
 let navigator: Navigator | undefined;
 

@@ -3,8 +3,8 @@ import { useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type RenderResult, render } from 'vitest-browser-react';
 
-import { NavigationHost, type Navigator, useNavigator } from './navigation';
 import { someRoutes } from '../test/routes';
+import { NavigationHost, type Navigator, useNavigator } from './navigation';
 
 let captured: Navigator | undefined;
 

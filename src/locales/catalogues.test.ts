@@ -2,13 +2,12 @@ import type { Messages } from '@lingui/core';
 import { describe, expect, it } from 'vitest';
 
 import { isGstStateCode } from '../utils/gst_utils';
-
 import englishSource from './en.json';
 import { messages as english } from './en.json?lingui';
 import hindiSource from './hi.json';
+import { messages as hindi } from './hi.json?lingui';
 
 type CompiledMessage = Messages[string];
-import { messages as hindi } from './hi.json?lingui';
 
 // Texts that stay as they are in Hindi: the name, GST terms and codes, numbers and signs.
 const KEPT = /ZELMO|GSTIN|CGST|SGST|IGST|GST|₹|[0-9]|[\s\p{P}\p{S}]/gu;

@@ -1,5 +1,5 @@
-import { ApiService } from '../core/api_service';
 import { apiUrl } from '../core/api_config';
+import { ApiService } from '../core/api_service';
 import { LOCATION_ADD_PATH, LOCATION_LIST_PATH } from '../core/endpoints';
 import { dataList, envelopeOf, passesTestA, passesTestB } from '../core/envelope';
 import { LocationModel } from '../models/location_model';

@@ -1,5 +1,5 @@
-import { ApiService, type RequestBody } from '../core/api_service';
 import { apiUrl } from '../core/api_config';
+import { ApiService, type RequestBody } from '../core/api_service';
 import { dataList, envelopeOf, passesTestA } from '../core/envelope';
 import { DataStore } from './data_store';
 

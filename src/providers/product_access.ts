@@ -1,5 +1,5 @@
-import { ApiService } from '../core/api_service';
 import { apiUrl } from '../core/api_config';
+import { ApiService } from '../core/api_service';
 import { PRODUCT_ADD_PATH } from '../core/endpoints';
 import { envelopeOf, passesTestA } from '../core/envelope';
 import { t } from '../core/i18n';

@@ -1,5 +1,5 @@
-import { envelopeOf, envelopeSucceeded, dataList } from '../core/envelope';
 import { PRODUCT_LIST_PATH } from '../core/endpoints';
+import { envelopeOf, envelopeSucceeded, dataList } from '../core/envelope';
 import { t } from '../core/i18n';
 import { ProductModel } from '../models/product_model';
 import { DataStore, type FailureCause } from './data_store';

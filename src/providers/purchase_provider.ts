@@ -1,5 +1,5 @@
-import { EnvelopeError, dataList, envelopeOf, envelopeSucceeded } from '../core/envelope';
 import { PURCHASE_DETAILS_PATH, PURCHASE_LIST_PATH } from '../core/endpoints';
+import { EnvelopeError, dataList, envelopeOf, envelopeSucceeded } from '../core/envelope';
 import { isJsonObject } from '../core/json_reader';
 import { PurchaseInvoice, PurchaseItem } from '../models/purchase_model';
 import { DataStore } from './data_store';

@@ -1,5 +1,5 @@
-import { dataList, envelopeOf, envelopeSucceeded } from '../core/envelope';
 import { SALES_DETAILS_PATH, SALES_LIST_PATH } from '../core/endpoints';
+import { dataList, envelopeOf, envelopeSucceeded } from '../core/envelope';
 import type { JsonObject } from '../core/json_reader';
 import { SalesInvoice, SalesItem } from '../models/sales_model';
 import { DataStore, type FailureCause } from './data_store';

@@ -13,8 +13,8 @@ import {
 import { parseJson } from '../core/json_reader';
 import { PurchaseInvoice, PurchaseItem } from '../models/purchase_model';
 import { SalesInvoice, SalesItem } from '../models/sales_model';
-import { GstType, getGstType } from './gst_utils';
 import { INVOICE_SUMMARY_TEXTS } from '../views/transactions/invoice_summary_texts';
+import { GstType, getGstType } from './gst_utils';
 import {
   purchaseInvoiceSummary as purchaseSummary,
   salesInvoiceSummary as salesSummary,

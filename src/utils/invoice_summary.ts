@@ -1,8 +1,8 @@
 import type { PurchaseInvoice, PurchaseItem } from '../models/purchase_model';
 import type { SalesInvoice, SalesItem } from '../models/sales_model';
-import { GstType, getGstType } from './gst_utils';
 import { sumAmounts } from './decimal_sum';
 import { lenientDecimalValue } from './decimal_text';
+import { GstType, getGstType } from './gst_utils';
 import { formatIndianAmount, roundQuantity } from './number_utils';
 
 /** The GSTIN worth printing: none when it is missing, blank or the placeholder "NA". */

@@ -3,8 +3,8 @@ import type { ReactNode } from 'react';
 
 import { t } from '../core/i18n';
 import { useScreenId } from '../core/navigation';
-import { FOCUS_KEY, SCREEN_HEADING } from '../core/screen_focus';
 import type { RouteName } from '../core/routes';
+import { FOCUS_KEY, SCREEN_HEADING } from '../core/screen_focus';
 import { AppSidebar } from './app_sidebar';
 
 /** Frame of a main screen: its own side drawer, an app bar with the menu button, and the body. */

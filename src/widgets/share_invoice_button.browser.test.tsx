@@ -1,7 +1,7 @@
 import { IonApp, IonButtons, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type RenderResult, render } from 'vitest-browser-react';
 import { userEvent } from 'vitest/browser';
+import { type RenderResult, render } from 'vitest-browser-react';
 
 import { ShareInvoiceButton } from './share_invoice_button';
 

@@ -17,9 +17,9 @@ import { t } from '../../core/i18n';
 import { useNavigator } from '../../core/navigation';
 import { SCREEN_HEADING } from '../../core/screen_focus';
 import { useStore } from '../../core/store_registry';
-import { announceAsAlert } from '../../widgets/message_bar';
 import { AuthProvider } from '../../providers/auth_provider';
 import { eyeIcon, eyeOffIcon, inventoryBoxIcon, lockIcon, personIcon } from '../../widgets/icons';
+import { announceAsAlert } from '../../widgets/message_bar';
 
 interface FieldErrors {
   username?: string;

@@ -1,8 +1,8 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type RenderResult, render } from 'vitest-browser-react';
 import { userEvent } from 'vitest/browser';
+import { type RenderResult, render } from 'vitest-browser-react';
 
 import { NavigationHost, type Navigator, useNavigator } from '../../core/navigation';
 import { MemoryPreferenceStore } from '../../core/preferences/memory_preference_store';

@@ -7,11 +7,11 @@ import { flushSync } from 'react-dom';
 
 import { t } from '../../core/i18n';
 import { useNavigator } from '../../core/navigation';
+import { addLocation } from '../../providers/location_access';
 import { BackScreen } from '../../widgets/back_screen';
 import { showSaveFailure, useMessageBar } from '../../widgets/message_bar';
 import { SavingButton, useSingleFlight } from '../../widgets/saving_button';
 import { useStillOnTop } from '../../widgets/use_still_on_top';
-import { addLocation } from '../../providers/location_access';
 
 export function AddLocationView() {
   const navigator = useNavigator();

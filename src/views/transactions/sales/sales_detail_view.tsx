@@ -11,9 +11,9 @@ import { formatIndianAmount, roundQuantity } from '../../../utils/number_utils';
 import { BackScreen } from '../../../widgets/back_screen';
 import { useLoadFailureBar } from '../../../widgets/message_bar';
 import { ShareInvoiceButton } from '../../../widgets/share_invoice_button';
-import { INVOICE_SUMMARY_TEXTS } from '../invoice_summary_texts';
 import { InvoiceDetailBody, InvoiceLineCard, type LineColumn } from '../invoice_detail_body';
 import { salesHeaderFields } from '../invoice_header';
+import { INVOICE_SUMMARY_TEXTS } from '../invoice_summary_texts';
 
 function _gstColumns(gstType: GstType, item: SalesItem): LineColumn[] {
   switch (gstType) {

@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 
-import { lazyComponent } from '../../../core/lazy_screen';
 import { t } from '../../../core/i18n';
+import { lazyComponent } from '../../../core/lazy_screen';
 import { useAfterFirstFrame, useNavigator } from '../../../core/navigation';
 import { useStore, useWatchedStore } from '../../../core/store_registry';
 import type { SalesInvoice } from '../../../models/sales_model';
