@@ -88,8 +88,9 @@ export default tseslint.config(
         },
       ],
       'import-x/first': 'error',
-      // Type-only imports count too: a layer that needs another's types depends on it.
-      'import-x/no-cycle': ['error', { includeTypes: true }],
+      // Type-only imports count too: a layer that needs another's types depends on it. Packages
+      // cannot import our modules back, so the check does not read them (most of its time).
+      'import-x/no-cycle': ['error', { includeTypes: true, ignoreExternal: true }],
     },
   },
   {
