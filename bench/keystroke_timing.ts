@@ -1,14 +1,15 @@
 // Key press to painted result in a search field, for the search benchmarks.
 import type { Page } from 'playwright';
 
+import { type AppLogin, PHONE, launchChromium, logIn } from './phone_browser';
+
 const FRAME_MS = 1000 / 60;
 const STUCK_MS = 10_000;
 
 const PAINTED_BINDING = '__keystrokePainted';
 
 interface KeystrokeProbe {
-  __keystrokeMs: number[];
-  [PAINTED_BINDING]: () => void;
+  [PAINTED_BINDING]: (ms: number) => void;
 }
 
 /**
@@ -19,7 +20,6 @@ async function installProbe(page: Page, watched: string): Promise<void> {
   await page.evaluate(
     ([selector, binding]) => {
       const bench = window as unknown as KeystrokeProbe;
-      bench.__keystrokeMs = [];
       document.addEventListener(
         'keydown',
         (event) => {
@@ -32,10 +32,7 @@ async function installProbe(page: Page, watched: string): Promise<void> {
             // once the frame has been painted and handed to the compositor.
             requestAnimationFrame(() => {
               const channel = new MessageChannel();
-              channel.port1.onmessage = () => {
-                bench.__keystrokeMs.push(performance.now() - pressedAt);
-                bench[binding]();
-              };
+              channel.port1.onmessage = () => bench[binding](performance.now() - pressedAt);
               channel.port2.postMessage(undefined);
             });
           });
@@ -62,10 +59,10 @@ export async function timeKeystrokes(
   await installProbe(page, watched);
   // The probe reports each painted key to this process; the page runs nothing else meanwhile,
   // as a polling wait would, taking main-thread time from the very frames being timed.
-  let painted = 0;
+  const samples: number[] = [];
   let onPainted: (() => void) | undefined;
-  await page.exposeFunction(PAINTED_BINDING, () => {
-    painted++;
+  await page.exposeFunction(PAINTED_BINDING, (ms: number) => {
+    samples.push(ms);
     onPainted?.();
   });
   let expected = 0;
@@ -77,7 +74,7 @@ export async function timeKeystrokes(
     let timer: NodeJS.Timeout | undefined;
     const done = new Promise<void>((resolve, reject) => {
       onPainted = () => {
-        if (painted >= expected) resolve();
+        if (samples.length >= expected) resolve();
       };
       timer = setTimeout(
         () => reject(new Error(`no change painted ${STUCK_MS} ms after key ${expected} (${key})`)),
@@ -93,10 +90,7 @@ export async function timeKeystrokes(
   };
   for (const key of warmUp) await press(key);
   for (const key of timed) await press(key);
-  return page.evaluate(
-    (skip) => (window as unknown as KeystrokeProbe).__keystrokeMs.slice(skip),
-    warmUp.length,
-  );
+  return samples.slice(warmUp.length);
 }
 
 /** A run of one key typed four times, then erased again. */
@@ -104,3 +98,47 @@ export const typeAndErase = (key: string): string[] => [
   ...Array<string>(4).fill(key),
   ...Array<string>(4).fill('Backspace'),
 ];
+
+/** A list screen with a search field, opened from the drawer with a list answer of the bench's. */
+export interface SearchScreen {
+  listPath: string;
+  listAnswer: string;
+  drawerEntry: string;
+  searchLabel: string;
+  listLabel: string;
+  /** What each keystroke must change, as `timeKeystrokes` takes it. */
+  watched: string;
+}
+
+/** Signs in, opens `screen` in a fresh Chromium and times `timed` after `warmUp` in its search. */
+export async function timeSearchKeystrokes(
+  login: AppLogin,
+  screen: SearchScreen,
+  warmUp: readonly string[],
+  timed: readonly string[],
+  { onDemandFrames }: { onDemandFrames: boolean },
+): Promise<number[]> {
+  const browser = await launchChromium({ onDemandFrames });
+  try {
+    const context = await browser.newContext(PHONE);
+    const page = await context.newPage();
+    await page.route(
+      (url) => url.pathname === screen.listPath,
+      (route) => route.fulfill({ status: 200, contentType: 'application/json', body: screen.listAnswer }),
+    );
+    await logIn(page, login);
+    await page.getByRole('button', { name: 'Open menu' }).filter({ visible: true }).click();
+    await page
+      .locator('ion-menu.show-menu')
+      .getByRole('button', { name: screen.drawerEntry, exact: true })
+      .click();
+    const search = page.getByRole('searchbox', { name: screen.searchLabel });
+    await search.waitFor();
+    await page.getByRole('list', { name: screen.listLabel }).getByRole('listitem').first().waitFor();
+    // A tap into the field, as a user would; the pointer then rests on it, not on the changing list.
+    await search.click();
+    return await timeKeystrokes(page, screen.watched, warmUp, timed);
+  } finally {
+    await browser.close();
+  }
+}
