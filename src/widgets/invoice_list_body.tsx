@@ -26,7 +26,7 @@ import { InvoiceListControls } from './invoice_list_controls';
 
 const GAP_PX = 8;
 const EDGE_PX = 10;
-const OVERSCAN = 4;
+const OVERSCAN = 1;
 
 // Looked up at each call, so the line follows a change of language.
 const SUMMARY_TEXTS: SummaryTexts = {

@@ -58,7 +58,7 @@ export function VirtualCardList<T extends object>({
     gap: 8,
     paddingStart: 4,
     paddingEnd: 16,
-    overscan: 3,
+    overscan: 1,
   });
   useLayoutEffect(() => {
     // The offset the list last saw in a scroll event: reading scrollTop here would force a layout
