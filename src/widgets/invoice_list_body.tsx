@@ -8,7 +8,7 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import { t } from '../core/i18n';
 import { useNavigator, useScreenId } from '../core/navigation';
@@ -105,6 +105,22 @@ export function InvoiceListBody<T extends object>(props: InvoiceListBodyProps<T>
   );
 }
 
+// Its own component, so that a keystroke in the search leaves it alone.
+const ListRefresher = memo(function ListRefresher({ onRefresh }: { onRefresh: () => Promise<void> }) {
+  const _refresh = async (event: CustomEvent<RefresherEventDetail>) => {
+    try {
+      await onRefresh();
+    } finally {
+      event.detail.complete();
+    }
+  };
+  return (
+    <IonRefresher slot="fixed" onIonRefresh={(event) => void _refresh(event)}>
+      <IonRefresherContent />
+    </IonRefresher>
+  );
+});
+
 function VirtualInvoiceList<T extends object>({
   items,
   onRefresh,
@@ -161,14 +177,17 @@ function VirtualInvoiceList<T extends object>({
     directDomUpdates: true,
   });
 
-  // The screen may be hidden under a detail screen when the list comes back; an offset can only
-  // be applied once the scroll element has a size again.
   useEffect(() => {
-    if (!scrollElement) return;
     if (memory.items !== items) {
       memory.items = items;
       memory.offset = 0;
     }
+  }, [items, memory]);
+
+  // The screen may be hidden under a detail screen when the list comes back; an offset can only
+  // be applied once the scroll element has a size again. Set up once, not at every keystroke.
+  useEffect(() => {
+    if (!scrollElement) return;
     const restore = () => {
       if (pendingOffset.current > 0 && scrollElement.clientHeight > 0) {
         virtualizer.scrollToOffset(pendingOffset.current);
@@ -187,7 +206,7 @@ function VirtualInvoiceList<T extends object>({
       observer.disconnect();
       scrollElement.removeEventListener('scroll', remember);
     };
-  }, [scrollElement, items, memory, virtualizer]);
+  }, [scrollElement, memory, virtualizer]);
 
   // Once a tap has pushed the detail screen this list is no longer on top: the second tap of a
   // double tap (or a held Enter key) must not stack a second detail screen.
@@ -195,19 +214,9 @@ function VirtualInvoiceList<T extends object>({
     if (navigator.topId === screenId) onOpen(items[index]!);
   };
 
-  const _refresh = async (event: CustomEvent<RefresherEventDetail>) => {
-    try {
-      await onRefresh();
-    } finally {
-      event.detail.complete();
-    }
-  };
-
   return (
     <IonContent ref={contentRef} className="invoice-list-content">
-      <IonRefresher slot="fixed" onIonRefresh={(event) => void _refresh(event)}>
-        <IonRefresherContent />
-      </IonRefresher>
+      <ListRefresher onRefresh={onRefresh} />
       <div ref={headerRef}>{header}</div>
       <div ref={virtualizer.containerRef} className="invoice-list" role="list" aria-label={label}>
         {virtualizer.getVirtualItems().map((row) => (

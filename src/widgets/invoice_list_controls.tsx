@@ -27,6 +27,46 @@ function FilterChip({ label, pressed, onPress }: { label: string; pressed: boole
   );
 }
 
+type FilterUpdate = (update: (filter: InvoiceFilter) => InvoiceFilter) => void;
+
+// Its own component, so that a keystroke in the search leaves the chips alone.
+const FilterRows = memo(function FilterRows({
+  unpaidOnly,
+  period,
+  onFilter,
+}: {
+  unpaidOnly: boolean;
+  period: InvoicePeriod;
+  onFilter: FilterUpdate;
+}) {
+  return (
+    <div className="invoice-filter-rows">
+      <div className="invoice-filter-group" role="group" aria-label={t('invoices.payment')}>
+        <FilterChip
+          label={t('invoices.all')}
+          pressed={!unpaidOnly}
+          onPress={() => onFilter((filter) => ({ ...filter, unpaidOnly: false }))}
+        />
+        <FilterChip
+          label={t('invoices.unpaid')}
+          pressed={unpaidOnly}
+          onPress={() => onFilter((filter) => ({ ...filter, unpaidOnly: true }))}
+        />
+      </div>
+      <div className="invoice-filter-group" role="group" aria-label={t('invoices.period')}>
+        {PERIODS.map(([value, label]) => (
+          <FilterChip
+            key={value}
+            label={t(label)}
+            pressed={period === value}
+            onPress={() => onFilter((filter) => ({ ...filter, period: value }))}
+          />
+        ))}
+      </div>
+    </div>
+  );
+});
+
 /**
  * Above an invoice list: the search field, the payment and period chips, and one summary line of
  * what is shown. Each chip group works like radio buttons: pressing one releases the others.
@@ -37,7 +77,8 @@ export const InvoiceListControls = memo(function InvoiceListControls({
   summary,
 }: {
   filter: InvoiceFilter;
-  onFilter: (filter: InvoiceFilter) => void;
+  /** Given how the filter changes, as a state setter takes it. */
+  onFilter: FilterUpdate;
   summary: string;
 }) {
   return (
@@ -46,32 +87,9 @@ export const InvoiceListControls = memo(function InvoiceListControls({
         hint={t('invoices.searchHint')}
         searchLabel={t('invoices.searchLabel')}
         value={filter.text}
-        onSearch={(text) => onFilter({ ...filter, text })}
+        onSearch={(text) => onFilter((current) => ({ ...current, text }))}
       />
-      <div className="invoice-filter-rows">
-        <div className="invoice-filter-group" role="group" aria-label={t('invoices.payment')}>
-          <FilterChip
-            label={t('invoices.all')}
-            pressed={!filter.unpaidOnly}
-            onPress={() => onFilter({ ...filter, unpaidOnly: false })}
-          />
-          <FilterChip
-            label={t('invoices.unpaid')}
-            pressed={filter.unpaidOnly}
-            onPress={() => onFilter({ ...filter, unpaidOnly: true })}
-          />
-        </div>
-        <div className="invoice-filter-group" role="group" aria-label={t('invoices.period')}>
-          {PERIODS.map(([period, label]) => (
-            <FilterChip
-              key={period}
-              label={t(label)}
-              pressed={filter.period === period}
-              onPress={() => onFilter({ ...filter, period })}
-            />
-          ))}
-        </div>
-      </div>
+      <FilterRows unpaidOnly={filter.unpaidOnly} period={filter.period} onFilter={onFilter} />
       <p className="invoice-list-summary" role="status" aria-atomic="true">
         {summary.split(SEPARATOR).map((part, index) => (
           <Fragment key={index}>
