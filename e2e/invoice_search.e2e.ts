@@ -270,7 +270,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await search(page).fill('no such invoice');
     await expect(topScreen(page).getByText('No invoices match')).toBeVisible();
     const texts = {
-      'search text': 'ion-input.search-bar-field input',
+      'search text': '.search-bar-field input',
       'pressed chip': '.invoice-filter-chip[aria-pressed="true"]',
       chip: '.invoice-filter-chip[aria-pressed="false"]',
       summary: '.invoice-list-summary',

@@ -11,6 +11,7 @@ const CONTROLS = [
   'ion-toggle',
   'ion-input',
   'ion-textarea',
+  'input:not(ion-input input)',
   'button',
   'a[href]',
   '[role="button"]',

@@ -1,7 +1,6 @@
 import './search_bar.css';
 
-import { IonButton, IonIcon, IonInput } from '@ionic/react';
-import { flushSync } from 'react-dom';
+import { IonButton, IonIcon } from '@ionic/react';
 
 import { FOCUS_KEY } from '../core/screen_focus';
 import { addIcon, searchIcon } from './icons';
@@ -25,23 +24,24 @@ export function SearchBar({
 }) {
   return (
     <div className="search-bar" role="search">
-      <IonInput
-        className="search-bar-field"
-        fill="outline"
-        type="search"
-        inputmode="search"
-        enterkeyhint="search"
-        autocomplete="off"
-        spellcheck={false}
-        placeholder={hint}
-        aria-label={searchLabel}
-        value={value}
-        // React gives updates from custom events default priority, which Chrome runs only after the
-        // next frame; rendering the matches at once keeps each keystroke within one frame.
-        onIonInput={(event) => flushSync(() => onSearch(event.detail.value ?? ''))}
-      >
-        <IonIcon slot="start" icon={searchIcon} aria-hidden="true" />
-      </IonInput>
+      {/* A plain field drawn like the app's outlined inputs: a keystroke here re-renders only the
+          matches, with no field component of its own to update and measure each time. */}
+      <label className="search-bar-field">
+        <IonIcon icon={searchIcon} aria-hidden="true" />
+        <input
+          type="search"
+          inputMode="search"
+          enterKeyHint="search"
+          autoComplete="off"
+          autoCapitalize="off"
+          autoCorrect="off"
+          spellCheck={false}
+          placeholder={hint}
+          aria-label={searchLabel}
+          value={value}
+          onChange={(event) => onSearch(event.currentTarget.value)}
+        />
+      </label>
       {onAdd && (
         <IonButton
           className="search-bar-add"
