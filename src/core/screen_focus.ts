@@ -75,10 +75,16 @@ function focusWhenShown(
     if (!isStillTop() || !page) return;
     if (placed === undefined) {
       if (focusIsSettled(page)) return;
-    } else if (placed.isConnected || focusedControl() !== undefined) {
-      // Still where it was put, or the user has moved it on.
-      if (Date.now() - started < WATCH_MS) setTimeout(attempt, STEP_MS);
-      return;
+    } else {
+      const focused = focusedControl();
+      // The user works in the screen's content, which a frame never has: no frame is left to be
+      // replaced, so there is nothing more to watch.
+      if (focused !== undefined && focused !== placed && !focused.closest('ion-header')) return;
+      if (placed.isConnected || focused !== undefined) {
+        // Still where it was put, or the user has moved it on within the app bar.
+        if (Date.now() - started < WATCH_MS) setTimeout(attempt, STEP_MS);
+        return;
+      }
     }
     const target = find(page);
     if (target && isShown(target)) {
