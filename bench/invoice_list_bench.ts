@@ -29,8 +29,8 @@ async function openFromDrawer(page: Page, label: string): Promise<void> {
   await page.waitForFunction(
     () => document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)').length === 1,
   );
-  await page.getByRole('button', { name: 'Open menu' }).filter({ visible: true }).click();
-  await page.locator('ion-menu.show-menu').getByRole('button', { name: label, exact: true }).click();
+  await page.getByRole('button', { name: 'Open menu' }).filter({ visible: true }).tap();
+  await page.locator('ion-menu.show-menu').getByRole('button', { name: label, exact: true }).tap();
   await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
 }
 

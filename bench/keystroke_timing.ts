@@ -127,16 +127,16 @@ export async function timeSearchKeystrokes(
       (route) => route.fulfill({ status: 200, contentType: 'application/json', body: screen.listAnswer }),
     );
     await logIn(page, login);
-    await page.getByRole('button', { name: 'Open menu' }).filter({ visible: true }).click();
+    await page.getByRole('button', { name: 'Open menu' }).filter({ visible: true }).tap();
     await page
       .locator('ion-menu.show-menu')
       .getByRole('button', { name: screen.drawerEntry, exact: true })
-      .click();
+      .tap();
     const search = page.getByRole('searchbox', { name: screen.searchLabel });
     await search.waitFor();
     await page.getByRole('list', { name: screen.listLabel }).getByRole('listitem').first().waitFor();
-    // A tap into the field, as a user would; the pointer then rests on it, not on the changing list.
-    await search.click();
+    // A tap into the field, as a user would.
+    await search.tap();
     return await timeKeystrokes(page, screen.watched, warmUp, timed);
   } finally {
     await browser.close();

@@ -33,11 +33,15 @@ export function launchChromium({ onDemandFrames = false } = {}): Promise<Browser
   });
 }
 
-/** Signs in through the login screen and waits for the dashboard. */
+/**
+ * Signs in through the login screen and waits for the dashboard. The benches drive a page with
+ * taps, as a phone is: a mouse pointer left on the page would make the browser hit-test under it
+ * after every change of layout, to update hover, which no phone does.
+ */
 export async function logIn(page: Page, login: AppLogin): Promise<void> {
   await page.goto(login.appUrl);
   await page.getByLabel('Username / Email').fill(login.user);
   await page.getByLabel('Password', { exact: true }).fill(login.password);
-  await page.getByRole('button', { name: 'LOGIN' }).click();
+  await page.getByRole('button', { name: 'LOGIN' }).tap();
   await page.getByRole('heading', { name: 'Welcome 👋' }).waitFor();
 }
