@@ -51,8 +51,13 @@ function focusIsSettled(page: HTMLElement): boolean {
   return page.contains(active);
 }
 
+// Asked every few milliseconds while a screen builds: checkVisibility needs the page's styles
+// only, where getClientRects would force a layout of the half-built page each time.
 function isShown(element: HTMLElement): boolean {
-  return element.isConnected && element.getClientRects().length > 0 && !element.closest('.ion-page-hidden');
+  if (!element.isConnected || element.closest('.ion-page-hidden')) return false;
+  return typeof element.checkVisibility === 'function'
+    ? element.checkVisibility()
+    : element.getClientRects().length > 0;
 }
 
 /**
