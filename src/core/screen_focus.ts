@@ -51,7 +51,7 @@ function focusIsSettled(page: HTMLElement): boolean {
   return page.contains(active);
 }
 
-// Asked every few milliseconds while a screen builds: checkVisibility needs the page's styles
+// Asked every 50 ms while a screen builds: checkVisibility needs the page's styles
 // only, where getClientRects would force a layout of the half-built page each time.
 function isShown(element: HTMLElement): boolean {
   if (!element.isConnected || element.closest('.ion-page-hidden')) return false;
