@@ -1,8 +1,7 @@
 import { SALES_DETAILS_PATH, SALES_LIST_PATH } from '../core/endpoints';
 import { dataList, envelopeOf, envelopeSucceeded } from '../core/envelope';
-import type { JsonObject } from '../core/json_reader';
 import { SalesInvoice, SalesItem } from '../models/sales_model';
-import { DataStore, type FailureCause } from './data_store';
+import { type AnswerReader, DataStore, type FailureCause } from './data_store';
 
 type Kind = 'list' | 'details';
 
@@ -19,13 +18,7 @@ export class SalesProvider extends DataStore<Kind> {
       kind: 'list',
       path: SALES_LIST_PATH,
       errorLine: 'Sales fetchInvoices error: ',
-      read: (response) => {
-        if (!hasBody(response.data)) return 'noBody';
-        const envelope = envelopeOf(response);
-        if (!envelopeSucceeded(envelope)) return 'refused';
-        const invoices = decodeAll(envelope, SalesInvoice.fromJson);
-        return () => (this.invoices = invoices);
-      },
+      read: readRecords(SalesInvoice.fromJson, (invoices) => (this.invoices = invoices)),
     });
   }
 
@@ -37,13 +30,7 @@ export class SalesProvider extends DataStore<Kind> {
       request: id.toString(),
       path: `${SALES_DETAILS_PATH}/${id.toString()}`,
       errorLine: 'Sales fetchInvoiceDetails error: ',
-      read: (response) => {
-        if (!hasBody(response.data)) return 'noBody';
-        const envelope = envelopeOf(response);
-        if (!envelopeSucceeded(envelope)) return 'refused';
-        const items = decodeAll(envelope, SalesItem.fromJson);
-        return () => (this.items = items);
-      },
+      read: readRecords(SalesItem.fromJson, (items) => (this.items = items)),
     });
   }
 
@@ -60,8 +47,17 @@ export class SalesProvider extends DataStore<Kind> {
   }
 }
 
-/** `data` decoded element by element; absent or null counts as an empty list. All or nothing. */
-function decodeAll<T>(envelope: JsonObject, decode: (value: unknown) => T): T[] {
-  if (envelope.data === undefined || envelope.data === null) return [];
-  return dataList(envelope).map(decode);
+/**
+ * Reads a sales answer whose `data` lists records: without a body or refused it fails, else its
+ * records, decoded all or nothing (absent or null `data` is an empty list), go to `keep`.
+ */
+function readRecords<T>(decode: (value: unknown) => T, keep: (records: T[]) => void): AnswerReader {
+  return (response) => {
+    if (!hasBody(response.data)) return 'noBody';
+    const envelope = envelopeOf(response);
+    if (!envelopeSucceeded(envelope)) return 'refused';
+    const records =
+      envelope.data === undefined || envelope.data === null ? [] : dataList(envelope).map(decode);
+    return () => keep(records);
+  };
 }
