@@ -1,0 +1,3 @@
+import { openPlatformPreferencesEarly } from './default_backend';
+
+openPlatformPreferencesEarly();
