@@ -4,15 +4,20 @@ import { PHONE, launchChromium } from './phone_browser';
 import { median } from './stats';
 
 const RUNS = 5;
+const READY_BINDING = '__coldStartReady';
+const TIMEOUT_MS = 60_000;
 
-// Plain text rather than a function: tsx's helpers would not exist inside the page.
+// Plain text rather than a function: tsx's helpers would not exist inside the page. The probe
+// reports through a binding, so that nothing is evaluated in the page while it starts: a script
+// sent in after the load event (Playwright's own, for a wait or an evaluate) runs in the first
+// idle moment, which an app that awaits its stored session has and the baseline has not.
 const readyProbe = (selector: string): string => `
   (() => {
     const probe = () => {
       const element = document.querySelector(${JSON.stringify(selector)});
       const rect = element && element.getBoundingClientRect();
       const upgraded = element && (!element.tagName.includes('-') || element.classList.contains('hydrated'));
-      if (element && rect.width > 0 && rect.height > 0 && upgraded) window.__readyAt = performance.now();
+      if (element && rect.width > 0 && rect.height > 0 && upgraded) window.${READY_BINDING}(performance.now());
       else requestAnimationFrame(probe);
     };
     requestAnimationFrame(probe);
@@ -35,16 +40,23 @@ async function coldStartOnce(browser: Browser, target: StartTarget): Promise<num
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    let reportReady!: (at: number) => void;
+    const ready = new Promise<number>((resolve) => (reportReady = resolve));
+    await page.exposeBinding(READY_BINDING, (_source, at: number) => reportReady(at));
     await page.addInitScript(readyProbe(target.readySelector));
-    await page.goto(target.url);
-    await page.waitForFunction(
-      () => (window as unknown as { __readyAt?: number }).__readyAt !== undefined,
-      null,
-      {
-        timeout: 60_000,
-      },
-    );
-    return await page.evaluate(() => (window as unknown as { __readyAt: number }).__readyAt);
+    await page.goto(target.url, { waitUntil: 'commit' });
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(
+        () => reject(new Error(`${target.url} showed no ${target.readySelector}`)),
+        TIMEOUT_MS,
+      );
+    });
+    try {
+      return await Promise.race([ready, timeout]);
+    } finally {
+      clearTimeout(timer);
+    }
   } finally {
     await context.close();
   }
