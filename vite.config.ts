@@ -3,7 +3,6 @@ import react from '@vitejs/plugin-react';
 import { type Plugin, defineConfig, loadEnv } from 'vite';
 
 import { buildOutput } from './scripts/build_output.ts';
-import { ionicComponentModules } from './scripts/ionic_component_modules.ts';
 import { API_ORIGIN_SETTING, validateApiOrigin } from './src/core/api_origin.ts';
 
 const IONIC_COMPONENT_MODULE = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/;
@@ -41,7 +40,6 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       pureIonicReactComponents(),
-      ionicComponentModules(),
       buildOutput(),
       lingui({ failOnMissing: true, failOnCompileError: true }),
     ],
