@@ -1,3 +1,0 @@
-import { openPlatformPreferencesEarly } from './default_backend';
-
-openPlatformPreferencesEarly();
