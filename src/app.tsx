@@ -6,7 +6,7 @@ import '@ionic/react/css/palettes/dark.system.css';
 import './theme/theme.css';
 
 import { IonApp, setupIonicReact } from '@ionic/react';
-import { startTransition } from 'react';
+import { startTransition, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 
 import { APP_STORES } from './app_stores';
@@ -46,10 +46,16 @@ function whenLoaded(action: () => void): void {
   else window.addEventListener('load', action, { once: true });
 }
 
-export function MyApp({ isLoggedIn }: { isLoggedIn: boolean }) {
+const firstScreen = (isLoggedIn: boolean) => ROUTE_TABLE[isLoggedIn ? '/dashboard' : '/login']();
+
+/** The app; `isLoggedIn` may still be settling, its first screen then comes once it has. */
+export function MyApp({ isLoggedIn }: { isLoggedIn: boolean | Promise<boolean> }) {
+  const [initial] = useState(() =>
+    isLoggedIn instanceof Promise ? isLoggedIn.then(firstScreen) : firstScreen(isLoggedIn),
+  );
   return (
     <IonApp>
-      <NavigationHost routes={ROUTE_TABLE} initial={ROUTE_TABLE[isLoggedIn ? '/dashboard' : '/login']()}>
+      <NavigationHost routes={ROUTE_TABLE} initial={initial}>
         <SessionEndBar loginScreen={ROUTE_TABLE['/login']} />
       </NavigationHost>
     </IonApp>
@@ -65,23 +71,27 @@ export async function main(): Promise<void> {
     if (loggedIn) await preloadDashboard();
     return loggedIn;
   });
-  const [isLoggedIn] = await Promise.all([startsLoggedIn, startLanguage()]);
-  // The static first frame was written in English, before the language was known.
-  const bootSubtitle = document.querySelector('#boot p');
-  if (bootSubtitle) bootSubtitle.textContent = t('login.subtitle');
+  const ready = Promise.all([startsLoggedIn, startLanguage()]).then(([loggedIn]) => {
+    // The static first frame was written in English, before the language was known.
+    const bootSubtitle = document.querySelector('#boot p');
+    if (bootSubtitle) bootSubtitle.textContent = t('login.subtitle');
+    return loggedIn;
+  });
   const registry = new StoreRegistry(APP_STORES);
   const container = document.getElementById('root');
   if (!container) throw new Error('Missing #root element');
   const root = createRoot(container);
-  // As a transition the first render yields to the browser every few milliseconds instead of
-  // holding the main thread for the whole tree; the static first frame is on screen meanwhile.
+  // The app's frame (ion-app, ion-nav) is built while the session is read; the first screen goes
+  // in once both that and the language are settled. As a transition the render yields to the
+  // browser every few milliseconds; the static first frame is on screen meanwhile.
   startTransition(() =>
     root.render(
       <StoreRegistryProvider registry={registry}>
-        <MyApp isLoggedIn={isLoggedIn} />
+        <MyApp isLoggedIn={ready} />
       </StoreRegistryProvider>,
     ),
   );
+  const isLoggedIn = await ready;
   void firstScreenPainted(document).then(() => {
     // The static first frame of index.html lies under the app until its first screen covers it.
     document.getElementById('boot')?.remove();

@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { type ReactElement, useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type RenderResult, render } from 'vitest-browser-react';
 
@@ -115,6 +115,20 @@ describe('Navigator', () => {
     await expect.poll(visibleHeading).toEqual(['Dashboard']);
     expect(nav.canPop()).toBe(false);
   });
+});
+
+// At start-up ion-nav is built while the stored session is read; the first screen follows.
+it('builds the host first and shows the first screen once it is settled', async () => {
+  let settleFirst!: (element: ReactElement) => void;
+  const first = new Promise<ReactElement>((resolve) => (settleFirst = resolve));
+  window.history.replaceState(null, '');
+  screen = await render(<NavigationHost routes={routes} initial={first} />);
+  await expect.poll(() => document.querySelector('ion-nav')?.classList.contains('hydrated')).toBe(true);
+  expect(document.querySelectorAll('ion-nav > .ion-page')).toHaveLength(0);
+  settleFirst(<Screen name="Login" />);
+  await expect.element(screen.getByRole('heading', { name: 'Login' })).toBeVisible();
+  await settle(1, captured!);
+  expect(captured!.canPop()).toBe(false);
 });
 
 describe('Navigator under quick repeated moves', () => {

@@ -130,11 +130,21 @@ export class Navigator {
     return () => this._listeners.delete(listener);
   };
 
-  /** Called by the host once ion-nav exists, with the first screen. */
-  attach(nav: HTMLIonNavElement, initial: ReactElement): void {
+  /**
+   * Called by the host once ion-nav exists, with the first screen, or with what settles it: at
+   * start-up ion-nav is built while the stored session is still being read.
+   */
+  attach(nav: HTMLIonNavElement, initial: ReactElement | Promise<ReactElement>): void {
     this._nav = nav;
     this._history.replaceState(this._state(1), '');
-    this._setRoot(initial);
+    if (!(initial instanceof Promise)) {
+      this._setRoot(initial);
+      return;
+    }
+    void initial.then((element) => {
+      // Not when this host has gone meanwhile, nor over a screen set by then.
+      if (this._nav === nav && this._entries.length === 0) this._setRoot(element);
+    });
   }
 
   detach(): void {
@@ -276,7 +286,7 @@ export function NavigationHost({
   children,
 }: {
   routes: RouteTable;
-  initial: ReactElement;
+  initial: ReactElement | Promise<ReactElement>;
   children?: ReactNode;
 }) {
   const navigator = useMemo(() => new Navigator(routes), [routes]);
