@@ -2,13 +2,14 @@
 // (Vitest), a sync of the Android and iOS shells, then the end-to-end tests (Playwright) in
 // Debian's Chromium. Typecheck and lint come first and stop the run: code that fails them is not
 // worth the minutes of the rest.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { CHROMIUM_INSTALL_HINT, findChromium } from './chromium.mjs';
 import { ensureDeps } from './ensure_deps.mjs';
+import { printHeld, runHeld } from './run_held.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const env = { ...process.env, FORCE_COLOR: '0' };
@@ -40,30 +41,14 @@ if (!findChromium()) {
 const depsStarted = Date.now();
 if (ensureDeps()) timed('Dependencies', depsStarted);
 
-/**
- * Runs an npm script with its output held back, so that two side by side do not interleave.
- * @returns {Promise<{ title: string, ok: boolean, output: string, ms: number }>}
- */
-function runHeld(title, script) {
-  const stepStarted = Date.now();
-  return new Promise((resolve) => {
-    const child = spawn('npm', ['run', '--silent', script], { cwd: root, env });
-    let output = '';
-    child.stdout.on('data', (chunk) => (output += chunk));
-    child.stderr.on('data', (chunk) => (output += chunk));
-    child.on('error', (error) => {
-      output += `${error.message}\n`;
-    });
-    child.on('close', (code) => resolve({ title, ok: code === 0, output, ms: Date.now() - stepStarted }));
-  });
-}
-
 // Typecheck and lint share nothing, so they run side by side; both are reported before the run
 // stops, so that one pass fixes everything they found.
 console.log('\n=== Typecheck and lint ===');
-const checks = await Promise.all([runHeld('Typecheck', 'typecheck'), runHeld('Lint', 'lint')]);
-for (const { title, ok, output, ms } of checks) {
-  if (output.trim()) process.stdout.write(output.endsWith('\n') ? output : `${output}\n`);
+const npmScript = (title, script) => runHeld(title, 'npm', ['run', '--silent', script], { cwd: root, env });
+const checks = await Promise.all([npmScript('Typecheck', 'typecheck'), npmScript('Lint', 'lint')]);
+for (const check of checks) {
+  const { title, ok, ms } = check;
+  printHeld(check);
   times.push([title, ms]);
   console.log(`${title}: ${ok ? 'passed' : 'FAILED'} in ${seconds(ms)}`);
 }
