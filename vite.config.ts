@@ -3,7 +3,9 @@ import react from '@vitejs/plugin-react';
 import { type Plugin, defineConfig, loadEnv } from 'vite';
 
 import { buildOutput } from './scripts/build_output.ts';
+import { ionicModeStyles } from './scripts/ionic_mode_styles.ts';
 import { API_ORIGIN_SETTING, validateApiOrigin } from './src/core/api_origin.ts';
+import { IONIC_MODE } from './src/core/ionic_mode.ts';
 
 const IONIC_COMPONENT_MODULE = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/;
 const IONIC_REACT_MODULE = /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
@@ -40,6 +42,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       pureIonicReactComponents(),
+      ionicModeStyles(IONIC_MODE),
       buildOutput(),
       lingui({ failOnMissing: true, failOnCompileError: true }),
     ],

@@ -11,6 +11,7 @@ import { createRoot } from 'react-dom/client';
 
 import { APP_STORES } from './app_stores';
 import { startLanguage, t } from './core/i18n';
+import { IONIC_MODE } from './core/ionic_mode';
 import { prefetchScreens } from './core/lazy_screen';
 import { firstScreenPainted, startNativeShell } from './core/native_shell';
 import { NavigationHost } from './core/navigation';
@@ -63,7 +64,7 @@ export function MyApp({ isLoggedIn }: { isLoggedIn: boolean | Promise<boolean> }
 }
 
 export async function main(): Promise<void> {
-  setupIonicReact({ mode: 'md' });
+  setupIonicReact({ mode: IONIC_MODE });
   void startNativeShell();
   void registerServiceWorker();
   setDefaultPreferenceBackend(platformPreferenceBackend);

@@ -3,4 +3,6 @@ import '../theme/theme.css';
 
 import { setupIonicReact } from '@ionic/react';
 
-setupIonicReact({ mode: 'md', animated: false });
+import { IONIC_MODE } from '../core/ionic_mode';
+
+setupIonicReact({ mode: IONIC_MODE, animated: false });
