@@ -66,7 +66,6 @@ export function MyApp({ isLoggedIn }: { isLoggedIn: boolean | Promise<boolean> }
 export async function main(): Promise<void> {
   setupIonicReact({ mode: IONIC_MODE });
   void startNativeShell();
-  void registerServiceWorker();
   setDefaultPreferenceBackend(platformPreferenceBackend);
   const startsLoggedIn = _startsLoggedIn().then(async (loggedIn) => {
     if (loggedIn) await preloadDashboard();
@@ -96,6 +95,9 @@ export async function main(): Promise<void> {
   void firstScreenPainted(document).then(() => {
     // The static first frame of index.html lies under the app until its first screen covers it.
     document.getElementById('boot')?.remove();
+    // The page's load event comes before the first screen, which waits for the stored session:
+    // the worker's downloads of every file of the build wait for that screen too.
+    void registerServiceWorker();
     if (!isLoggedIn) void preloadDashboard();
     // With the first screen up and the page loaded, idle time fetches the code of all the others;
     // a little later, so that their styles do not land while the first screen settles.
