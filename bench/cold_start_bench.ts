@@ -3,7 +3,7 @@ import type { Browser } from 'playwright';
 import { PHONE, launchChromium } from './phone_browser';
 import { median } from './stats';
 
-const RUNS = 5;
+const RUNS = 9;
 const READY_BINDING = '__coldStartReady';
 const TIMEOUT_MS = 60_000;
 
@@ -64,7 +64,7 @@ async function coldStartOnce(browser: Browser, target: StartTarget): Promise<num
 
 /**
  * Milliseconds from navigation start until each target's ready element is on screen (laid out
- * with a size, its custom elements upgraded), on a CPU throttled 4x: the median of five cold loads
+ * with a size, its custom elements upgraded), on a CPU throttled 4x: the median of nine cold loads
  * each. The targets take turns load by load, so that the machine's load weighs on all alike.
  */
 export async function coldStartMs(targets: StartTarget[]): Promise<number[]> {

@@ -14,6 +14,8 @@ export interface LighthouseFigures {
   fcpMs: number;
   accessibility: number;
   bestPractices: number;
+  /** Lighthouse's measure of this machine's speed in that run (higher is faster). */
+  benchmarkIndex: number;
 }
 
 const RUNS = 3;
@@ -41,6 +43,7 @@ async function audit(url: string): Promise<LighthouseFigures> {
       fcpMs: value('first-contentful-paint'),
       accessibility: categories.accessibility?.score ?? NaN,
       bestPractices: categories['best-practices']?.score ?? NaN,
+      benchmarkIndex: result.lhr.environment.benchmarkIndex,
     };
   } finally {
     chrome.kill();

@@ -86,7 +86,7 @@ async function main(): Promise<void> {
     figures.bundle_js_raw_bytes = app.raw;
     figures.baseline_bundle_js_raw_bytes = baseline.raw;
 
-    progress('Cold start (CPU throttled 4x, median of 5)...');
+    progress('Cold start (CPU throttled 4x, median of 9)...');
     const appStatic = await serveDirectory(distDir);
     const baselineStatic = await serveDirectory(baselineDir);
     try {
@@ -123,6 +123,9 @@ async function main(): Promise<void> {
       figures.lighthouse_fcp_ms = app!.fcpMs;
       figures.lighthouse_accessibility_score = app!.accessibility;
       figures.lighthouse_best_practices_score = app!.bestPractices;
+      // Lighthouse scales the work it sees on this machine, so its speed in each run goes with them.
+      figures.lighthouse_benchmark_index = app!.benchmarkIndex;
+      figures.baseline_lighthouse_benchmark_index = baseline!.benchmarkIndex;
       figures.baseline_lighthouse_perf_score = baseline!.perf;
       figures.baseline_lighthouse_lcp_ms = baseline!.lcpMs;
       figures.baseline_lighthouse_tbt_ms = baseline!.tbtMs;
@@ -199,6 +202,7 @@ async function main(): Promise<void> {
     reported('lighthouse_fcp_ms'),
     exactly('lighthouse_accessibility_score', 1),
     exactly('lighthouse_best_practices_score', 1),
+    reported('lighthouse_benchmark_index'),
     atMost('first_load_transfer_bytes', 200_000),
     reported('sales_list_transfer_bytes_10k'),
     reported('server_p50_ms'),
