@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { type Plugin, defineConfig, loadEnv } from 'vite';
 
 import { buildOutput } from './scripts/build_output.ts';
+import { compileHint } from './scripts/compile_hint.ts';
 import { ionicModeStyles } from './scripts/ionic_mode_styles.ts';
 import { API_ORIGIN_SETTING, validateApiOrigin } from './src/core/api_origin.ts';
 import { IONIC_MODE } from './src/core/ionic_mode.ts';
@@ -43,6 +44,7 @@ export default defineConfig(({ mode }) => {
       react(),
       pureIonicReactComponents(),
       ionicModeStyles(IONIC_MODE),
+      compileHint(),
       buildOutput(),
       lingui({ failOnMissing: true, failOnCompileError: true }),
     ],
