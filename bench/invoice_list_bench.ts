@@ -24,14 +24,25 @@ export interface InvoiceListFigures {
   heap_mb_10k: number;
 }
 
+const SHOWN_PAGES = 'ion-nav > .ion-page:not(.ion-page-hidden)';
+
 async function openFromDrawer(page: Page, label: string): Promise<void> {
   // Wait for any screen transition to end, so that only the top screen is showing.
-  await page.waitForFunction(
-    () => document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)').length === 1,
-  );
+  await page.waitForFunction((shown) => document.querySelectorAll(shown).length === 1, SHOWN_PAGES);
+  const leaving = await page.evaluateHandle((shown) => document.querySelector(shown)!, SHOWN_PAGES);
   await page.getByRole('button', { name: 'Open menu' }).filter({ visible: true }).tap();
   await page.locator('ion-menu.show-menu').getByRole('button', { name: label, exact: true }).tap();
   await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
+  // The drawer closes before the new screen goes in: return once it is the only one showing, so
+  // that the next opening does not find the screen being left still on view.
+  await page.waitForFunction(
+    ([shown, left]) => {
+      const pages = document.querySelectorAll(shown);
+      return pages.length === 1 && pages[0] !== left;
+    },
+    [SHOWN_PAGES, leaving] as const,
+  );
+  await leaving.dispose();
 }
 
 /**

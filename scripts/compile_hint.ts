@@ -6,22 +6,20 @@ import type { Plugin, Rolldown } from 'vite';
 /** V8's explicit compile hint for a whole file; it is read at the file's start. */
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
-/** A source map for code that got `lines` more lines at its start. */
-export function shiftedMap(json: string, lines: number): string {
-  const map = JSON.parse(json) as { mappings: string };
-  map.mappings = ';'.repeat(lines) + map.mappings;
-  return JSON.stringify(map);
-}
+/** A source map's mappings for code with one more line at its start (`;` ends a line). */
+const shifted = (mappings: string) => ';' + mappings;
 
 /** Opens every entry chunk of `bundle` with the hint, keeping their source maps in step. */
 export function addCompileHint(bundle: Rolldown.OutputBundle): void {
   for (const chunk of Object.values(bundle)) {
     if (chunk.type !== 'chunk' || !chunk.isEntry || chunk.code.startsWith(COMPILE_HINT)) continue;
     chunk.code = COMPILE_HINT + chunk.code;
-    if (chunk.map) chunk.map.mappings = ';' + chunk.map.mappings;
+    if (chunk.map) chunk.map.mappings = shifted(chunk.map.mappings);
     const mapFile = bundle[chunk.fileName + '.map'];
-    if (mapFile?.type === 'asset' && typeof mapFile.source === 'string')
-      mapFile.source = shiftedMap(mapFile.source, 1);
+    if (mapFile?.type === 'asset' && typeof mapFile.source === 'string') {
+      const map = JSON.parse(mapFile.source) as { mappings: string };
+      mapFile.source = JSON.stringify({ ...map, mappings: shifted(map.mappings) });
+    }
   }
 }
 
