@@ -80,4 +80,5 @@ export const ROUTE_TABLE = {
     'SalesListView',
     inDrawer('sales.title', '/sales'),
   ),
+  '/dues': lazyScreen(() => import('./views/reports/dues_view'), 'DuesView', inDrawer('dues.title', '/dues')),
 } satisfies RouteTable;

@@ -8,6 +8,7 @@ import {
   compareDecimals,
   daysBetween,
   partyKey,
+  reminderMobile,
   rupeesWithPaise,
   selectDues,
 } from './dues';
@@ -191,5 +192,47 @@ describe('rupeesWithPaise', () => {
     { name: 'a big total', value: { units: 1234567890123456789n, scale: 2 }, text: '12345678901234567.89' },
   ])('$name', ({ value, text }) => {
     expect(rupeesWithPaise(value)).toBe(text);
+  });
+});
+
+describe('reminderMobile', () => {
+  const customer = (customerName: string, phone: string | undefined) => ({ customerName, phone });
+  it.each([
+    {
+      name: 'the match by trimmed name, case ignored',
+      customers: [customer(' REDDY cab services ', '+91 98480 22338')],
+      mobile: '9848022338',
+    },
+    {
+      name: 'none when no name matches',
+      customers: [customer('Reddy Cabs', '9848022338')],
+      mobile: undefined,
+    },
+    {
+      name: 'none for a landline',
+      customers: [customer('Reddy Cab Services', '040 2345 6789')],
+      mobile: undefined,
+    },
+    {
+      name: 'none without a phone',
+      customers: [customer('Reddy Cab Services', undefined)],
+      mobile: undefined,
+    },
+    {
+      name: 'the one mobile among matches, whatever the others hold',
+      customers: [
+        customer('Reddy Cab Services', ''),
+        customer('reddy cab services', '09848022338'),
+        customer('Reddy Cab Services', '9848022338'),
+      ],
+      mobile: '9848022338',
+    },
+    {
+      name: 'none when two matches have different mobiles',
+      customers: [customer('Reddy Cab Services', '9848022338'), customer('Reddy Cab Services', '9848022339')],
+      mobile: undefined,
+    },
+  ])('$name', ({ customers, mobile }) => {
+    expect(reminderMobile(customers, partyKey('Reddy Cab Services'))).toBe(mobile);
   });
 });

@@ -3,6 +3,7 @@
 
 import { AmountColumn, type Decimal, readDecimal } from './decimal_sum';
 import { isPlainDecimal } from './decimal_text';
+import { readIndianMobile } from './indian_mobile';
 import { readInvoiceDate } from './invoice_date';
 
 /** What the grouping reads of an invoice. */
@@ -168,4 +169,22 @@ export function rupeesWithPaise({ units, scale }: Decimal): string {
   const negative = paise < 0n;
   const digits = (negative ? -paise : paise).toString().padStart(3, '0');
   return `${negative ? '-' : ''}${digits.slice(0, -2)}.${digits.slice(-2)}`;
+}
+
+/**
+ * The mobile number to send a party's reminder to: that of the customers whose name matches the
+ * party's (trimmed, case ignored). None when no match has one, or when matches disagree, since
+ * the reminder could then reach someone else.
+ */
+export function reminderMobile(
+  customers: readonly { readonly customerName: string; readonly phone: string | undefined }[],
+  key: string,
+): string | undefined {
+  const mobiles = new Set<string>();
+  for (const customer of customers) {
+    if (partyKey(customer.customerName) !== key) continue;
+    const mobile = readIndianMobile(customer.phone);
+    if (mobile !== undefined) mobiles.add(mobile);
+  }
+  return mobiles.size === 1 ? [...mobiles][0] : undefined;
 }

@@ -14,6 +14,7 @@ import {
   longReceiptIcon,
   mapPinIcon,
   peopleIcon,
+  walletIcon,
 } from './icons';
 import { useInnerControlAttributes } from './inner_control';
 
@@ -111,6 +112,8 @@ export function AppSidebar({
           <IonListHeader className="sidebar-group">{t('drawer.transactions')}</IonListHeader>
           {_menuItem(cartIcon, '/purchase', t('drawer.purchase'))}
           {_menuItem(longReceiptIcon, '/sales', t('drawer.sales'))}
+          <IonListHeader className="sidebar-group">{t('dues.drawerGroup')}</IonListHeader>
+          {_menuItem(walletIcon, '/dues', t('dues.drawerEntry'))}
         </IonList>
       </IonContent>
       {/* Plain blocks, not header and footer: inside the page they would be nested landmarks. */}

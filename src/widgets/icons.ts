@@ -18,6 +18,7 @@ export {
   receiptOutline as longReceiptIcon,
   searchOutline as searchIcon,
   shareSocialOutline as shareIcon,
+  walletOutline as walletIcon,
 } from 'ionicons/icons';
 
 const outline = (paths: string): string =>

@@ -1,0 +1,275 @@
+import type { Page } from '@playwright/test';
+
+import { CUSTOMER_LIST_PATH, PURCHASE_LIST_PATH, SALES_LIST_PATH } from '../src/core/endpoints';
+import { invoiceCard, pullDown, topScreen } from './invoice_lists';
+import { answer, expect, loginAsDemo, openDrawer, openDrawerEntry, test } from './support';
+
+/** The day `days` before today on this machine's calendar, which the browser shares. */
+export function daysAgo(days: number): string {
+  const date = new Date();
+  date.setDate(date.getDate() - days);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+const sale = (id: number, invoiceNo: string, customerName: string, ageDays: number, balance: string) => ({
+  id,
+  invoice_no: invoiceNo,
+  invoice_date: daysAgo(ageDays),
+  customer_name: customerName,
+  customer_gst: '06AAAAA0000A1Z6',
+  total_amount: '150000.00',
+  paid_amount: '0',
+  balance_amount: balance,
+  cgst_total: '0',
+  sgst_total: '0',
+  igst_total: '0',
+});
+
+/** Two customers owing, one paid up, one balance that is not a number. */
+export const duesSales = {
+  status: true,
+  data: [
+    sale(901, 'DU-2', 'Reddy Cab Services', 2, '100317.75'),
+    sale(902, 'DU-3', 'Kumar Auto Works', 100, '5000'),
+    sale(903, 'DU-1', ' reddy cab services ', 45, '2000.50'),
+    sale(904, 'DU-4', 'Kumar Auto Works', 10, '0.00'),
+    sale(905, 'DU-5', 'Sharma Traders', 10, 'abc'),
+  ],
+};
+
+export const duesPurchases = {
+  status: true,
+  data: [
+    {
+      id: 921,
+      invoice_no: 'DP-1',
+      invoice_date: daysAgo(70),
+      supplier_name: 'Apollo Tyres',
+      supplier_gst: '06AAACA1234A1Z5',
+      total_amount: '2360.00',
+      paid_amount: '0',
+      balance_amount: '2360.00',
+      cgst_amount_total: '180.00',
+      sgst_amount_total: '180.00',
+      igst_amount_total: '0.00',
+    },
+  ],
+};
+
+const customer = (id: number, name: string, phone: string) => ({
+  id,
+  customer_name: name,
+  gst_number: '',
+  phone,
+  email: '',
+  address: '',
+});
+
+export const duesCustomers = {
+  status: true,
+  data: [
+    customer(1, 'REDDY CAB SERVICES', '+91 98480-22338'),
+    customer(2, 'Kumar Auto Works', '040 2345 6789'),
+  ],
+};
+
+const EMPTY = { status: true, data: [] };
+
+// The demo backend's own invoices: ₹ 7,94,466.98 owed by ten customers, ₹ 5,61,920.54 to six suppliers.
+const DEMO_COLLECT = '10 customers · Due ₹ 7,94,467';
+const DEMO_PAY = '6 suppliers · Due ₹ 5,61,921';
+
+/** The Dues screen, opened from the drawer of the dashboard. */
+export async function openDues(page: Page): Promise<void> {
+  await openDrawerEntry(page, 'Dues');
+  await expect(topScreen(page).locator('ion-title')).toHaveText('Dues');
+  await expect(topScreen(page).getByLabel('Loading')).toHaveCount(0);
+}
+
+/** A party's card on the Dues screen. */
+export const dueCard = (page: Page, name: string) =>
+  topScreen(page)
+    .getByRole('button')
+    .filter({ has: page.locator('.dues-card-name').getByText(name, { exact: true }) });
+
+/** The Dues screen of the fixture above, at the party screen of Reddy Cab Services. */
+export async function openPartyDues(page: Page, backend: Parameters<typeof loginAsDemo>[1]): Promise<void> {
+  await answer(page, SALES_LIST_PATH, duesSales);
+  await answer(page, PURCHASE_LIST_PATH, duesPurchases);
+  await answer(page, CUSTOMER_LIST_PATH, duesCustomers);
+  await loginAsDemo(page, backend);
+  await openDues(page);
+  await dueCard(page, 'Reddy Cab Services').click();
+  await expect(topScreen(page).locator('ion-title')).toHaveText('Reddy Cab Services');
+  await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+}
+
+test.describe('Dues', () => {
+  test('the drawer leads to it from a REPORTS group after TRANSACTIONS; the demo data adds up', async ({
+    page,
+    backend,
+  }) => {
+    await loginAsDemo(page, backend);
+    const drawer = await openDrawer(page);
+    const groups = drawer.locator('.sidebar-group');
+    await expect(groups.nth(1)).toHaveText('TRANSACTIONS');
+    await expect(groups.nth(2)).toHaveText('REPORTS');
+    await expect(drawer.locator('.sidebar-group:has-text("REPORTS") + ion-item')).toHaveText('Dues');
+    await drawer.getByRole('button', { name: 'Dues', exact: true }).click();
+    await expect(topScreen(page).locator('ion-title')).toHaveText('Dues');
+    await expect(topScreen(page).getByLabel('Loading')).toHaveCount(0);
+    const screen = topScreen(page);
+    await expect(screen.getByRole('button', { name: 'To collect' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(screen.locator('.dues-summary')).toHaveText(DEMO_COLLECT);
+    await screen.getByRole('button', { name: 'To pay' }).click();
+    await expect(screen.getByRole('button', { name: 'To pay' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(screen.locator('.dues-summary')).toHaveText(DEMO_PAY);
+    // No reminders to suppliers.
+    await dueCard(page, await screen.locator('.dues-card-name').first().innerText()).click();
+    await expect(topScreen(page).locator('.invoice-card').first()).toBeVisible();
+    await expect(topScreen(page).getByRole('button', { name: 'REMIND' })).toHaveCount(0);
+  });
+
+  test('one card per party, largest due first, with its ages; unreadable balances are told', async ({
+    page,
+    backend,
+  }) => {
+    await answer(page, SALES_LIST_PATH, duesSales);
+    await answer(page, PURCHASE_LIST_PATH, duesPurchases);
+    await loginAsDemo(page, backend);
+    await openDues(page);
+    const screen = topScreen(page);
+    await expect(screen.locator('.dues-summary')).toHaveText('2 customers · Due ₹ 1,07,318');
+    await expect(screen.locator('.dues-unreadable')).toHaveText(
+      '1 invoice with an unreadable balance is not counted.',
+    );
+    await expect(screen.locator('.dues-card-name')).toHaveText(['Reddy Cab Services', 'Kumar Auto Works']);
+    await expect(dueCard(page, 'Reddy Cab Services')).toHaveAccessibleName(
+      'Reddy Cab Services Due ₹ 1,02,318 Oldest 45 days ' +
+        '0–30 days ₹ 1,00,318 31–60 days ₹ 2,001 61–90 days ₹ 0 Over 90 days ₹ 0',
+    );
+    await expect(dueCard(page, 'Kumar Auto Works')).toContainText('Oldest 100 days');
+
+    await screen.getByRole('button', { name: 'To pay' }).click();
+    await expect(screen.locator('.dues-summary')).toHaveText('1 supplier · Due ₹ 2,360');
+    await expect(screen.locator('.dues-unreadable')).toHaveCount(0);
+    await expect(dueCard(page, 'Apollo Tyres')).toContainText('61–90 days₹ 2,360');
+  });
+
+  test("a party's unpaid invoices, oldest first, open their detail screens", async ({ page, backend }) => {
+    await answer(page, '/zelmo/api/sales/details/903', { status: true, data: [] });
+    await openPartyDues(page, backend);
+    const screen = topScreen(page);
+    await expect(screen.locator('.dues-party-due')).toHaveText('Due ₹ 1,02,318');
+    await expect(screen.locator('.invoice-card-no')).toHaveText(['DU-1', 'DU-2']);
+    await invoiceCard(page, 'DU-1').click();
+    await expect(topScreen(page).locator('ion-title')).toHaveText('Sales Details');
+    await expect(topScreen(page).locator('.detail-invoice-no')).toContainText('DU-1');
+  });
+
+  test('REMIND opens WhatsApp with the reminder, and the party shows as reminded today', async ({
+    page,
+    backend,
+  }) => {
+    const opened: string[] = [];
+    await page.context().route('https://wa.me/**', async (route) => {
+      opened.push(route.request().url());
+      await route.fulfill({ status: 200, contentType: 'text/html', body: '<title>WhatsApp</title>' });
+    });
+    // WhatsApp's tab is closed at once, so that the app's page is the one on view again.
+    page.context().on('page', (tab) => void tab.close());
+    await openPartyDues(page, backend);
+    await topScreen(page).getByRole('button', { name: 'REMIND' }).click();
+    await expect.poll(() => opened.length).toBe(1);
+    const link = new URL(opened[0]!);
+    expect(link.origin + link.pathname).toBe('https://wa.me/919848022338');
+    expect(link.searchParams.get('text')).toBe(
+      'Dear Reddy Cab Services, this is a reminder that ₹ 1,02,318 is due on these invoices:\n' +
+        `DU-1 of ${daysAgo(45)}: ₹ 2,001\n` +
+        `DU-2 of ${daysAgo(2)}: ₹ 1,00,318\n` +
+        'Total due: ₹ 1,02,318\n' +
+        'Thank you.',
+    );
+    await expect(topScreen(page).locator('.dues-card-reminded')).toHaveText('Reminded today');
+
+    await topScreen(page).getByRole('button', { name: 'Back' }).click();
+    await expect(topScreen(page).locator('ion-title')).toHaveText('Dues');
+    await expect(dueCard(page, 'Reddy Cab Services').locator('.dues-card-reminded')).toHaveText(
+      'Reminded today',
+    );
+    // Kept on the phone: a fresh visit still says so.
+    await openDrawerEntry(page, 'Dashboard');
+    await openDues(page);
+    await expect(dueCard(page, 'Reddy Cab Services').locator('.dues-card-reminded')).toHaveText(
+      'Reminded today',
+    );
+    await expect(dueCard(page, 'Kumar Auto Works').locator('.dues-card-reminded')).toHaveCount(0);
+  });
+
+  test('REMIND to a customer without a mobile number goes to the share sheet', async ({ page, backend }) => {
+    await page.addInitScript(() => {
+      const shared: unknown[] = [];
+      (window as unknown as { shared: unknown[] }).shared = shared;
+      Object.defineProperty(navigator, 'share', {
+        value: async (data: unknown) => void shared.push(data),
+      });
+      Object.defineProperty(navigator, 'canShare', { value: () => true });
+    });
+    await answer(page, SALES_LIST_PATH, duesSales);
+    await answer(page, PURCHASE_LIST_PATH, duesPurchases);
+    await answer(page, CUSTOMER_LIST_PATH, duesCustomers);
+    await loginAsDemo(page, backend);
+    await openDues(page);
+    await dueCard(page, 'Kumar Auto Works').click();
+    await topScreen(page).getByRole('button', { name: 'REMIND' }).click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared))
+      .toEqual([
+        {
+          title: 'Payment reminder',
+          text:
+            'Dear Kumar Auto Works, this is a reminder that ₹ 5,000 is due on these invoices:\n' +
+            `DU-3 of ${daysAgo(100)}: ₹ 5,000\n` +
+            'Total due: ₹ 5,000\n' +
+            'Thank you.',
+        },
+      ]);
+    await expect(topScreen(page).locator('.dues-card-reminded')).toHaveText('Reminded today');
+  });
+
+  test('a failed fetch says so and is not told as nothing due; pulling down fetches again', async ({
+    page,
+    backend,
+  }) => {
+    let refuse = true;
+    await page.route(
+      (url) => url.pathname === SALES_LIST_PATH,
+      async (route) =>
+        refuse
+          ? route.fulfill({ status: 200, contentType: 'application/json', body: '{"status":false}' })
+          : route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(duesSales) }),
+    );
+    await loginAsDemo(page, backend);
+    await openDues(page);
+    await expect(topScreen(page).locator('.dues-centered')).toHaveText(
+      'Could not load dues. Pull down to try again.',
+    );
+    await expect(page.locator('ion-toast').filter({ hasText: 'Could not load dues' })).toBeVisible();
+    refuse = false;
+    await pullDown(page);
+    await expect(topScreen(page).locator('.dues-summary')).toHaveText('2 customers · Due ₹ 1,07,318');
+  });
+
+  test('nothing due on either side', async ({ page, backend }) => {
+    await answer(page, SALES_LIST_PATH, EMPTY);
+    await answer(page, PURCHASE_LIST_PATH, EMPTY);
+    await loginAsDemo(page, backend);
+    await openDues(page);
+    const screen = topScreen(page);
+    await expect(screen.locator('.dues-centered')).toHaveText('Nobody owes you anything.');
+    await screen.getByRole('button', { name: 'To pay' }).click();
+    await expect(screen.locator('.dues-centered')).toHaveText('You owe nothing.');
+    await expect(screen.locator('.dues-summary')).toHaveCount(0);
+  });
+});

@@ -1,0 +1,60 @@
+import { useEffect, useState } from 'react';
+
+import { type MessageId, t } from '../../core/i18n';
+import { useIsTopScreen } from '../../core/navigation';
+import type { PurchaseInvoice } from '../../models/purchase_model';
+import type { SalesInvoice } from '../../models/sales_model';
+import { type ReminderDays, loadReminderDays } from '../../providers/reminder_dates';
+import { decimalText, type Decimal } from '../../utils/decimal_sum';
+import { type DueFields, daysBetween } from '../../utils/dues';
+import { formatIndianAmount } from '../../utils/number_utils';
+
+/** Money the shop is owed by customers, or owes its suppliers. */
+export type DueSide = 'collect' | 'pay';
+
+export const salesDueFields = (invoice: SalesInvoice): DueFields => ({
+  partyName: invoice.customerName,
+  invoiceDate: invoice.invoiceDate,
+  balanceAmount: invoice.balanceAmount,
+});
+
+export const purchaseDueFields = (invoice: PurchaseInvoice): DueFields => ({
+  partyName: invoice.supplierName,
+  invoiceDate: invoice.invoiceDate,
+  balanceAmount: invoice.balanceAmount,
+});
+
+export const AGE_CAPTIONS: readonly MessageId[] = ['dues.age0', 'dues.age1', 'dues.age2', 'dues.age3'];
+
+export const rupees = (value: Decimal) => formatIndianAmount(decimalText(value));
+
+export const shownName = (name: string) => (name === '' ? t('dues.noName') : name);
+
+export const oldestText = (days: number) => t('dues.oldest', { count: days, countText: String(days) });
+
+/** "Reminded today", "Reminded 3 days ago"; a day after today (the clock was moved) is today. */
+export function remindedText(day: number | undefined, today: number): string | undefined {
+  if (day === undefined) return undefined;
+  const days = daysBetween(day, today);
+  return t('dues.reminded', { count: days, countText: String(days) });
+}
+
+/**
+ * The reminder days saved on the phone, read again each time the screen comes back on top, so
+ * that a reminder sent from a screen above shows as soon as the user is back.
+ */
+export function useReminderDays(): ReminderDays {
+  const isTop = useIsTopScreen();
+  const [days, setDays] = useState<ReminderDays>(() => new Map());
+  useEffect(() => {
+    if (!isTop) return;
+    let live = true;
+    void loadReminderDays().then((loaded) => {
+      if (live) setDays(loaded);
+    });
+    return () => {
+      live = false;
+    };
+  }, [isTop]);
+  return days;
+}
