@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import { openInvoiceDetail, openList, openPartyDialog } from './app_screens';
 import { backgroundLuminance, measureContrast, required } from './contrast';
+import { duesOfFixtures, openPartyDues } from './dues_screens';
 import { topScreen } from './invoice_lists';
 import {
   addLocationScreen,
@@ -148,6 +149,41 @@ const SCREENS: readonly Screen[] = [
     name: 'purchase-detail',
     open: (page, backend) => openInvoiceDetail(page, backend, 'purchase'),
     texts: DETAIL,
+  },
+  {
+    name: 'dues',
+    open: async (page, backend) => {
+      await duesOfFixtures(page, backend);
+      return topScreen(page);
+    },
+    texts: {
+      'app bar title': APP_BAR_TITLE,
+      'pressed chip': '.dues-chip >> nth=0',
+      chip: '.dues-chip >> nth=1',
+      'unreadable line': '.dues-unreadable',
+      summary: '.dues-summary',
+      party: '.dues-card-name',
+      due: '.dues-card-due',
+      oldest: '.dues-card-notes',
+      'age caption': '.dues-age-caption',
+      'age amount': '.dues-age-amount',
+    },
+  },
+  {
+    name: 'party-dues',
+    open: async (page, backend) => {
+      await openPartyDues(page, backend);
+      return topScreen(page);
+    },
+    texts: {
+      'app bar title': APP_BAR_TITLE,
+      due: '.dues-party-due',
+      oldest: '.dues-card-notes',
+      remind: 'ion-button.dues-remind',
+      'invoice number': '.invoice-card-no',
+      party: '.invoice-card-party',
+      balance: '.invoice-card-column-3 >> nth=1 >> .invoice-card-amount',
+    },
   },
   {
     name: 'add-product',

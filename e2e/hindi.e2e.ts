@@ -4,6 +4,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import { purchaseLines, purchaseList, salesLines, salesList, shownDialog } from './app_screens';
 import { clippedTexts } from './clipping';
+import { dueCard, duesCustomers, duesPurchases, duesSales } from './dues_screens';
 import { invoiceCard, topScreen } from './invoice_lists';
 import { type Backend, answer, expect, pushRoute, screens, test } from './support';
 
@@ -158,6 +159,8 @@ const SCREENS: readonly Screen[] = [
       hi('drawer.location'),
       hi('drawer.purchase'),
       hi('drawer.sales'),
+      hi('dues.drawerGroup'),
+      hi('dues.drawerEntry'),
     ],
   },
   {
@@ -424,6 +427,71 @@ const SCREENS: readonly Screen[] = [
     title: appBarTitle,
     titleText: hi('purchase.detailTitle'),
     texts: [hi('detail.noItems')],
+  },
+  {
+    name: 'dues',
+    open: async (page, backend) => {
+      await answer(page, '/zelmo/api/sales/list', duesSales);
+      await answer(page, '/zelmo/api/purchase/list', duesPurchases);
+      return openFromDrawer(page, backend, 'dues.drawerEntry', 'dues.title');
+    },
+    title: appBarTitle,
+    titleText: hi('dues.title'),
+    texts: [
+      hi('dues.toCollect'),
+      hi('dues.toPay'),
+      'अपठनीय बाकी वाला 1 बिल नहीं गिना गया।',
+      '2 ग्राहक',
+      hi('dues.due', { amount: '₹ 1,07,318' }),
+      hi('dues.due', { amount: '₹ 1,02,318' }),
+      'सबसे पुराना 45 दिन',
+      hi('dues.age0'),
+      hi('dues.age1'),
+      hi('dues.age2'),
+      hi('dues.age3'),
+    ],
+    names: [
+      { role: 'group', name: hi('dues.title') },
+      { role: 'list', name: hi('dues.parties') },
+    ],
+  },
+  {
+    name: 'dues-empty',
+    open: async (page, backend) => {
+      await answer(page, '/zelmo/api/sales/list', { status: true, data: [] });
+      return openFromDrawer(page, backend, 'dues.drawerEntry', 'dues.title');
+    },
+    title: appBarTitle,
+    titleText: hi('dues.title'),
+    texts: [hi('dues.nobodyOwes')],
+  },
+  {
+    name: 'dues-failed',
+    open: async (page, backend) => {
+      await answer(page, '/zelmo/api/sales/list', { status: false });
+      return openFromDrawer(page, backend, 'dues.drawerEntry', 'dues.title');
+    },
+    title: appBarTitle,
+    titleText: hi('dues.title'),
+    texts: [hi('dues.loadFailed')],
+  },
+  {
+    name: 'party-dues',
+    open: async (page, backend) => {
+      await answer(page, '/zelmo/api/sales/list', duesSales);
+      await answer(page, '/zelmo/api/customer/list', duesCustomers);
+      await openFromDrawer(page, backend, 'dues.drawerEntry', 'dues.title');
+      await dueCard(page, 'Reddy Cab Services').click();
+      await settled(page, 3);
+      return topScreen(page);
+    },
+    title: appBarTitle,
+    titleText: 'Reddy Cab Services',
+    texts: [hi('dues.due', { amount: '₹ 1,02,318' }), 'सबसे पुराना 45 दिन', hi('invoice.balance')],
+    names: [
+      { role: 'button', name: hi('dues.remind') },
+      { role: 'list', name: hi('dues.invoices') },
+    ],
   },
 ];
 

@@ -12,6 +12,7 @@ import {
   salesList,
   shownDialog,
 } from './app_screens';
+import { EMPTY as NO_INVOICES, duesOfFixtures, openDues, openPartyDues } from './dues_screens';
 import { holdAnswer, topScreen } from './invoice_lists';
 import { type Backend, answer, expect, fillLogin, loginAsDemo, openDrawer, pushRoute } from './support';
 
@@ -304,4 +305,35 @@ export const SCREEN_STATES: readonly ScreenState[] = [
     route: '/purchase',
     open: (page, b) => openInvoiceDetail(page, b, 'purchase'),
   },
+  { name: 'dues', route: '/dues', open: duesOfFixtures },
+  {
+    name: 'dues to pay',
+    route: '/dues',
+    open: async (page, backend) => {
+      await duesOfFixtures(page, backend);
+      await topScreen(page).getByRole('button', { name: 'To pay' }).click();
+      await expect(topScreen(page).locator('.dues-summary')).toHaveText('1 supplier · Due ₹ 2,360');
+    },
+  },
+  {
+    name: 'dues empty',
+    route: '/dues',
+    open: async (page, backend) => {
+      await answer(page, '/zelmo/api/sales/list', NO_INVOICES);
+      await loginAsDemo(page, backend);
+      await openDues(page);
+      await expect(topScreen(page).getByText('Nobody owes you anything.')).toBeVisible();
+    },
+  },
+  {
+    name: 'dues failed',
+    route: '/dues',
+    open: async (page, backend) => {
+      await answer(page, '/zelmo/api/sales/list', DOWN);
+      await loginAsDemo(page, backend);
+      await openDues(page);
+      await shownMessageBar(page, 'Could not load dues');
+    },
+  },
+  { name: "a party's dues", route: '/dues', open: openPartyDues },
 ];
