@@ -26,7 +26,7 @@ export interface InvoiceListFigures {
 
 const SHOWN_PAGES = 'ion-nav > .ion-page:not(.ion-page-hidden)';
 
-async function openFromDrawer(page: Page, label: string): Promise<void> {
+export async function openFromDrawer(page: Page, label: string): Promise<void> {
   // Wait for any screen transition to end, so that only the top screen is showing.
   await page.waitForFunction((shown) => document.querySelectorAll(shown).length === 1, SHOWN_PAGES);
   const leaving = await page.evaluateHandle((shown) => document.querySelector(shown)!, SHOWN_PAGES);

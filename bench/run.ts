@@ -11,6 +11,7 @@ import { startServer } from '../server/app';
 import { javascriptBytes } from './bundle_bench';
 import { coldStartMs } from './cold_start_bench';
 import { runDecodeBench } from './decode_bench';
+import { runDuesBench } from './dues_bench';
 import { runInvoiceListBench } from './invoice_list_bench';
 import { runInvoiceSearchBench } from './invoice_search_bench';
 import { runLighthouse } from './lighthouse_bench';
@@ -155,6 +156,9 @@ async function main(): Promise<void> {
 
     progress('Invoice search at 10,000 sales invoices...');
     Object.assign(figures, await runInvoiceSearchBench(credentials));
+
+    progress('Dues at 10,000 sales invoices (CPU throttled 4x)...');
+    Object.assign(figures, await runDuesBench(credentials));
   } finally {
     await server.close();
   }
@@ -192,6 +196,9 @@ async function main(): Promise<void> {
     atMost('invoice_search_keystroke_p95_ms_10k', 16.7),
     reported('invoice_search_keystroke_vsync_p95_ms_10k'),
     atMost('heap_mb_10k', 40),
+    atMost('dues_ms_10k', 300),
+    reported('dues_ms_10k_min'),
+    reported('dues_ms_10k_max'),
     atLeast('format_per_sec', 2_000_000),
     atMost('search_keystroke_p95_ms_10k', 16.7),
     reported('search_keystroke_vsync_p95_ms_10k'),

@@ -98,6 +98,7 @@ export function selectDues<T>(
   const fields = invoices.map(fieldsOf);
   const balances = new AmountColumn(fields.map((invoice) => invoice.balanceAmount));
   const groups = new Map<string, Group>();
+  const spellings = new Map<string, Group>();
   // Invoices of a day share their date text, so each text is read once.
   const ages = new Map<string, number>();
   const unpaid: number[] = [];
@@ -116,12 +117,17 @@ export function selectDues<T>(
       ages.set(invoice.invoiceDate, age);
     }
     unpaid.push(i);
-    const name = partyDisplayName(invoice.partyName);
-    const key = name.toLowerCase();
-    let group = groups.get(key);
+    // A party's invoices mostly spell its name alike: each spelling is cleaned once.
+    let group = spellings.get(invoice.partyName);
     if (group === undefined) {
-      group = { key, name, indices: [], ages: [] };
-      groups.set(key, group);
+      const name = partyDisplayName(invoice.partyName);
+      const key = name.toLowerCase();
+      group = groups.get(key);
+      if (group === undefined) {
+        group = { key, name, indices: [], ages: [] };
+        groups.set(key, group);
+      }
+      spellings.set(invoice.partyName, group);
     }
     group.indices.push(i);
     group.ages.push(age);

@@ -86,14 +86,18 @@ export function DuesView() {
     void purchases.fetchInvoices();
   });
 
-  const collect = useMemo(() => selectDues(sales.invoices, salesDueFields, today), [sales.invoices, today]);
-  const pay = useMemo(
-    () => selectDues(purchases.invoices, purchaseDueFields, today),
-    [purchases.invoices, today],
+  // Only the side on view is grouped: the other list's answer may come while this one is shown.
+  const salesInvoices = side === 'collect' ? sales.invoices : undefined;
+  const purchaseInvoices = side === 'pay' ? purchases.invoices : undefined;
+  const selection = useMemo(
+    () =>
+      salesInvoices !== undefined
+        ? selectDues(salesInvoices, salesDueFields, today)
+        : selectDues(purchaseInvoices ?? [], purchaseDueFields, today),
+    [salesInvoices, purchaseInvoices, today],
   );
 
   const store = side === 'collect' ? sales : purchases;
-  const selection = side === 'collect' ? collect : pay;
   const failure = store.fetchFailures.list;
   useLoadFailureBar(failure, store.isLoading, t('dues.loadFailed'));
 
