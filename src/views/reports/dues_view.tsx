@@ -23,9 +23,9 @@ import {
   rupees,
   salesDueFields,
   shownName,
-  useReminderDays,
-} from './dues_parts';
+} from './dues_texts';
 import { PartyDuesView } from './party_dues_view';
+import { useReminderDays } from './use_reminder_days';
 
 const SEPARATOR = ' · ';
 

@@ -39,9 +39,9 @@ import {
   rupees,
   salesDueFields,
   shownName,
-  useReminderDays,
-} from './dues_parts';
+} from './dues_texts';
 import { REMINDER_TEXTS } from './reminder_texts';
+import { useReminderDays } from './use_reminder_days';
 
 const SalesDetailView = lazyComponent(
   () => import('../transactions/sales/sales_detail_view'),

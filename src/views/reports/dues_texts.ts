@@ -1,11 +1,7 @@
-import { useEffect, useState } from 'react';
-
 import { type MessageId, t } from '../../core/i18n';
-import { useIsTopScreen } from '../../core/navigation';
 import type { PurchaseInvoice } from '../../models/purchase_model';
 import type { SalesInvoice } from '../../models/sales_model';
-import { type ReminderDays, loadReminderDays } from '../../providers/reminder_dates';
-import { decimalText, type Decimal } from '../../utils/decimal_sum';
+import { type Decimal, decimalText } from '../../utils/decimal_sum';
 import { type DueFields, daysBetween } from '../../utils/dues';
 import { formatIndianAmount } from '../../utils/number_utils';
 
@@ -37,24 +33,4 @@ export function remindedText(day: number | undefined, today: number): string | u
   if (day === undefined) return undefined;
   const days = daysBetween(day, today);
   return t('dues.reminded', { count: days, countText: String(days) });
-}
-
-/**
- * The reminder days saved on the phone, read again each time the screen comes back on top, so
- * that a reminder sent from a screen above shows as soon as the user is back.
- */
-export function useReminderDays(): ReminderDays {
-  const isTop = useIsTopScreen();
-  const [days, setDays] = useState<ReminderDays>(() => new Map());
-  useEffect(() => {
-    if (!isTop) return;
-    let live = true;
-    void loadReminderDays().then((loaded) => {
-      if (live) setDays(loaded);
-    });
-    return () => {
-      live = false;
-    };
-  }, [isTop]);
-  return days;
 }
