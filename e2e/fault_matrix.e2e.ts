@@ -207,6 +207,23 @@ const SCREENS: ScreenCase[] = [
   partyDialog('Supplier', 'Suppliers', 'supplier'),
   partyDialog('Customer', 'Customers', 'customer'),
   {
+    name: 'dues, to collect',
+    endpoint: '/zelmo/api/sales/list',
+    faults: ANSWERED,
+    open: (page, backend) => openFromDrawer(page, backend, 'Dues', 'Dues'),
+    shown: () => ({ centred: 'Could not load dues. Pull down to try again.', searchGone: true }),
+    loadBar: 'Could not load dues. Pull down to try again.',
+  },
+  {
+    name: 'dues, to pay',
+    endpoint: '/zelmo/api/purchase/list',
+    faults: ANSWERED,
+    open: (page, backend) => openFromDrawer(page, backend, 'Dues', 'Dues'),
+    press: (page) => topScreen(page).getByRole('button', { name: 'To pay' }).click(),
+    shown: () => ({ centred: 'Could not load dues. Pull down to try again.', searchGone: true }),
+    loadBar: 'Could not load dues. Pull down to try again.',
+  },
+  {
     name: 'add-location dialog',
     endpoint: '/zelmo/api/location/add',
     faults: NO_RECORDS,
@@ -237,7 +254,9 @@ async function expectShown(page: Page, shown: Shown, timeout: number | undefined
     await expect(bar).toBeVisible({ timeout });
     if (shown.red) await expect(bar).toHaveClass(/ion-color-danger/);
   } else if ('centred' in shown) {
-    await expect(topScreen(page).locator('.master-centered', { hasText: shown.centred })).toBeVisible({
+    await expect(
+      topScreen(page).locator('.master-centered, .dues-centered', { hasText: shown.centred }),
+    ).toBeVisible({
       timeout,
     });
     await expect(topScreen(page).getByRole('searchbox')).toHaveCount(shown.searchGone ? 0 : 1);
