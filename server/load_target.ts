@@ -21,9 +21,21 @@ export interface LoadTarget {
  */
 export async function startLoadTarget(
   scale: number,
-  { distDir }: { distDir?: string } = {},
+  {
+    distDir,
+    prepare,
+  }: {
+    distDir?: string;
+    /** Fills the new database before the server opens it. */ prepare?: (dbPath: string) => Promise<void>;
+  } = {},
 ): Promise<LoadTarget> {
   const dir = mkdtempSync(join(tmpdir(), 'zelmo-load-'));
+  try {
+    await prepare?.(join(dir, 'zelmo.db'));
+  } catch (error) {
+    rmSync(dir, { recursive: true, force: true });
+    throw error;
+  }
   const password = 'load-' + Math.random().toString(36).slice(2, 12);
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--scale', String(scale)], {
     cwd: ROOT,
