@@ -76,7 +76,7 @@ describe('the database file', () => {
 });
 
 describe('failed logins', () => {
-  it('are limited per user name, without blocking other names', async () => {
+  it('are limited per account, without blocking other names', async () => {
     const server = await startTestServer({ dbPath: join(dir, 'limits.db') });
     try {
       const client = new Client(server.url);
@@ -92,9 +92,9 @@ describe('failed logins', () => {
         message: expect.stringMatching(/Too many/),
       });
       expect(Number(blocked.headers.get('retry-after'))).toBeGreaterThan(0);
-      // The limit is on the name, whatever its letter case or blanks.
+      // The limit is on the account, whatever its letter case or blanks, and its e-mail alias shares it.
       expect((await attempt(' DEMO ', TEST_PASSWORD)).status).toBe(429);
-      expect((await attempt('demo@example.com', TEST_PASSWORD)).status).toBe(200);
+      expect((await attempt('demo@example.com', TEST_PASSWORD)).status).toBe(429);
     } finally {
       await server.close();
     }
@@ -104,6 +104,8 @@ describe('failed logins', () => {
     const server = await startTestServer({ dbPath: join(dir, 'parallel-limits.db') });
     try {
       const client = new Client(server.url);
+      // Logins that succeed use up nothing, under either name of the account.
+      for (let i = 0; i < 45; i++) await client.login(i % 2 ? 'demo@example.com' : 'demo');
       const guesses = await Promise.all(
         Array.from({ length: 15 }, (_, i) =>
           client.post('/zelmo/api/login', { username: 'demo', password: `guess ${i}` }),
@@ -111,9 +113,7 @@ describe('failed logins', () => {
       );
       const statuses = guesses.map((answer) => answer.status).sort();
       expect(statuses).toEqual([...Array<number>(10).fill(401), ...Array<number>(5).fill(429)]);
-
-      // The address limit is higher than the name limit; logins that succeed give their count back.
-      for (let i = 0; i < 45; i++) await client.login('demo@example.com');
+      // The address limit is higher than the account's.
       expect((await client.post('/zelmo/api/login', { username: 'nobody', password: 'x' })).status).toBe(401);
     } finally {
       await server.close();

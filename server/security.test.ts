@@ -53,11 +53,15 @@ afterAll(async () => {
 
 const keyHash = (apiKey: string) => createHash('sha256').update(apiKey).digest();
 
-/** Makes the session's key look as if it had been issued `hours` ago. */
+/** Makes the session's key look as if it had been issued `hours` ago and not used since. */
 function backDate(db: Db, session: Session, hours: number): void {
+  const age = `-${hours} hours`;
   const changed = db
-    .prepare("UPDATE api_keys SET created_at = strftime('%Y-%m-%dT%H:%M:%SZ', 'now', ?) WHERE key_hash = ?")
-    .run(`-${hours} hours`, keyHash(session.apiKey)).changes;
+    .prepare(
+      `UPDATE api_keys SET created_at = strftime('%Y-%m-%dT%H:%M:%SZ', 'now', ?),
+         last_used_at = strftime('%Y-%m-%dT%H:%M:%SZ', 'now', ?) WHERE key_hash = ?`,
+    )
+    .run(age, age, keyHash(session.apiKey)).changes;
   expect(changed).toBe(1);
 }
 
@@ -121,10 +125,10 @@ describe('key lifetime', () => {
     }
   });
 
-  it('a key with a created_at that cannot be read counts as expired', async () => {
+  it('a key whose times cannot be read counts as expired', async () => {
     const session = await main.client.login('demo');
     main.db
-      .prepare("UPDATE api_keys SET created_at = 'yesterday' WHERE key_hash = ?")
+      .prepare("UPDATE api_keys SET created_at = 'yesterday', last_used_at = 'yesterday' WHERE key_hash = ?")
       .run(keyHash(session.apiKey));
     expect((await main.client.get('/zelmo/api/product/list', session)).status).toBe(401);
   });
@@ -235,11 +239,15 @@ describe('text that looks like code is stored verbatim', () => {
     ['JSON', '{"status":true,"data":null}'],
   ];
 
+  const NOT_IN_NAMES = new Set(['control characters', 'direction marks']);
+
   it.each(TEXTS)('%s, in every text field of every add, comes back exactly as sent', async (_case, text) => {
     const session = await main.client.login('demo');
     for (const kind of KINDS) {
       const record: Record<string, unknown> = { ...ADDS[kind] };
       for (const field of TEXT_FIELDS[kind]) record[field] = text;
+      // A name may not hold what no screen shows; the other text fields keep it as sent.
+      if (NOT_IN_NAMES.has(_case)) record[TEXT_FIELDS[kind][0]!] = `Verbatim ${_case} ${kind}`;
       const added = await main.client.post(`/zelmo/api/${kind}/add`, record, session);
       expect(added.status, kind).toBe(200);
       expect(added.body.data).toEqual({ id: added.body.data.id, ...record });

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { ApiError, ok } from '../envelope.js';
+import { LIST_ROUTE } from '../list_cache.js';
 import { formatPaise, formatRate } from '../money.js';
 import type { RouteContext } from './context.js';
 
@@ -127,7 +128,7 @@ export function registerInvoices(session: FastifyInstance, { db, lists }: RouteC
     ok((query.salesList.all() as InvoiceRow[]).map(salesHeader)),
   );
 
-  session.get('/purchase/list', (request, reply) => lists.send(request, reply, 'purchases'));
+  session.get('/purchase/list', LIST_ROUTE, (request, reply) => lists.send(request, reply, 'purchases'));
   session.get('/purchase/details/:id', async (request) => {
     const row = query.purchase.get(invoiceId(request)) as InvoiceRow | undefined;
     if (!row) throw new ApiError(404, 'Invoice not found');
@@ -137,7 +138,7 @@ export function registerInvoices(session: FastifyInstance, { db, lists }: RouteC
     return ok({ ...purchaseHeader(row), items });
   });
 
-  session.get('/sales/list', (request, reply) => lists.send(request, reply, 'sales'));
+  session.get('/sales/list', LIST_ROUTE, (request, reply) => lists.send(request, reply, 'sales'));
   session.get('/sales/details/:id', async (request) => {
     const id = invoiceId(request);
     if (!query.sale.get(id)) throw new ApiError(404, 'Invoice not found');
