@@ -24,14 +24,19 @@ export async function startLoadTarget(
   {
     distDir,
     prepare,
+    dbPath,
   }: {
     distDir?: string;
-    /** Fills the new database before the server opens it. */ prepare?: (dbPath: string) => Promise<void>;
+    /** Fills the new database before the server opens it. */
+    prepare?: (dbPath: string) => Promise<void>;
+    /** A database file to use (and keep) instead of a new one. */
+    dbPath?: string;
   } = {},
 ): Promise<LoadTarget> {
   const dir = mkdtempSync(join(tmpdir(), 'zelmo-load-'));
+  const database = dbPath ?? join(dir, 'zelmo.db');
   try {
-    await prepare?.(join(dir, 'zelmo.db'));
+    await prepare?.(database);
   } catch (error) {
     rmSync(dir, { recursive: true, force: true });
     throw error;
@@ -43,7 +48,7 @@ export async function startLoadTarget(
       ...process.env,
       HOST: '127.0.0.1',
       PORT: '0',
-      ZELMO_DB: join(dir, 'zelmo.db'),
+      ZELMO_DB: database,
       // Without an app folder only the API is served.
       ZELMO_OUT_DIR: distDir ?? join(dir, 'no-app'),
       ZELMO_DEMO_USER: 'demo',

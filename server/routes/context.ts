@@ -36,12 +36,13 @@ const isUniqueViolation = (error: unknown) =>
   (error as { code?: unknown })?.code === 'SQLITE_CONSTRAINT_UNIQUE' &&
   /\.name_key\b/.test((error as Error).message);
 
+/** Whether a name key is taken among the records of `kind`; one lookup in its unique index. */
+export const nameTakenSql = (kind: NamedKind): string =>
+  `SELECT 1 FROM ${TABLES[kind]} WHERE name_key = ? LIMIT 1`;
+
 export function namedAdds(db: Db): RouteContext['addNamed'] {
   const taken = Object.fromEntries(
-    Object.entries(TABLES).map(([kind, table]) => [
-      kind,
-      db.prepare(`SELECT 1 FROM ${table} WHERE name_key = ? LIMIT 1`).pluck(),
-    ]),
+    (Object.keys(TABLES) as NamedKind[]).map((kind) => [kind, db.prepare(nameTakenSql(kind)).pluck()]),
   ) as Record<NamedKind, Statement>;
   return (kind, name, insert, ...rest) => {
     const key = nameKey(name);
