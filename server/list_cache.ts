@@ -1,11 +1,14 @@
+import { performance } from 'node:perf_hooks';
+import { setImmediate } from 'node:timers/promises';
 import { promisify } from 'node:util';
 import { Worker } from 'node:worker_threads';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 
+import Database, { type Statement } from 'better-sqlite3';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Db } from './db.js';
-import { fail } from './envelope.js';
+import { fail, ok } from './envelope.js';
 import { logRepeated } from './log.js';
 import { addVary } from './web.js';
 
@@ -209,24 +212,47 @@ class Entry {
   }
 }
 
+/** A list made from the rows of one query, each shaped by `row`, in the envelope of `ok`. */
+export interface ListQuery {
+  sql: string;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- rows are whatever the query selects
+  row?: (row: any) => unknown;
+}
+
 interface List {
   readonly tables: readonly string[];
-  readonly build: () => unknown;
+  readonly build: (() => unknown) | ListQuery;
   entry?: Entry;
+  /** The build under way for requests that came after the latest change, if any. */
+  building?: Promise<Entry>;
+  /** Counts the changes, so that a build that began before one is not kept. */
+  generation: number;
 }
+
+// A list built off a reading connection gives the event loop back this often, so that a
+// 100,000-row list costs other requests a few milliseconds of waiting, not a few hundred.
+const SLICE_MS = 8;
 
 /**
  * List answers built and serialised once, and their compressed forms made once, reused until a
  * table they read from changes. Temporary triggers report every insert, update and delete on this
  * connection, whichever code path made it; `data_version` catches writes from other connections.
  * The lists are the same for every user, so one entry per list serves all.
+ *
+ * A list given as a query is built, for requests, through a second, read-only connection to the
+ * same file, in slices between which other requests are served; the one statement reads one
+ * snapshot throughout. A database in memory has no second connection and builds in one go.
  */
 export class ListCache {
   private readonly lists = new Map<string, List>();
   private readonly dataVersion;
   private lastDataVersion: number;
-
   private readonly tight: TightPasses;
+  private readonly reader?: Db;
+  private readonly readerStatements = new Map<string, Statement>();
+  /** Builds on the reading connection run one after another: it can step one statement at a time. */
+  private readerQueue: Promise<unknown> = Promise.resolve();
+  private closing = false;
 
   /** `settleMs`: how long a list must stay current before its tighter form is made. */
   constructor(
@@ -253,30 +279,25 @@ export class ListCache {
     }
     this.dataVersion = db.prepare('PRAGMA data_version').pluck();
     this.lastDataVersion = this.dataVersion.get() as number;
+    if (!db.memory)
+      this.reader = new Database(db.name, { readonly: true, fileMustExist: true, timeout: 5_000 });
   }
 
-  /** Declares a list: `build` makes its envelope from the rows of `tables`. */
-  define(name: string, tables: readonly string[], build: () => unknown): void {
-    this.lists.set(name, { tables, build });
+  /** Declares a list: `build` makes its envelope, or its rows, from the rows of `tables`. */
+  define(name: string, tables: readonly string[], build: (() => unknown) | ListQuery): void {
+    this.lists.set(name, { tables, build, generation: 0 });
   }
 
-  /** The serialised answer of list `name`, built now if no current one is kept. */
+  /** The serialised answer of list `name`, built now, in one go, if no current one is kept. */
   body(name: string): Buffer {
-    const list = this.lists.get(name);
-    if (!list) throw new Error(`No list named ${name}`);
-    const version = this.dataVersion.get() as number;
-    if (version !== this.lastDataVersion) {
-      this.lastDataVersion = version;
-      this.clear();
-    }
-    list.entry ??= new Entry(Buffer.from(JSON.stringify(list.build())), this.tight);
+    const list = this.list(name);
+    list.entry ??= new Entry(this.buildNow(list.build), this.tight);
     return list.entry.body;
   }
 
   /** Sends list `name` in the best encoding the request accepts. */
   async send(request: FastifyRequest, reply: FastifyReply, name: string): Promise<FastifyReply> {
-    this.body(name);
-    const entry = this.lists.get(name)!.entry!;
+    const entry = await this.current(name);
     addVary(reply, 'Accept-Encoding');
     const { best, identity } = negotiate(request.headers['accept-encoding']);
     if (best === undefined) {
@@ -296,6 +317,94 @@ export class ListCache {
     return reply.type('application/json; charset=utf-8').send(payload);
   }
 
+  /** Background passes started so far; for tests. */
+  get tightPasses(): number {
+    return this.tight.started;
+  }
+
+  /** Stops the background work, once a build under way has finished, and closes the reader. */
+  async close(): Promise<void> {
+    this.closing = true;
+    this.tight.close();
+    await this.readerQueue.catch(() => {});
+    this.reader?.close();
+  }
+
+  private list(name: string): List {
+    const list = this.lists.get(name);
+    if (!list) throw new Error(`No list named ${name}`);
+    const version = this.dataVersion.get() as number;
+    if (version !== this.lastDataVersion) {
+      this.lastDataVersion = version;
+      this.clear();
+    }
+    return list;
+  }
+
+  /** The entry for a request arriving now: one built from data at least as new as the request. */
+  private current(name: string): Promise<Entry> {
+    const list = this.list(name);
+    if (list.entry) return Promise.resolve(list.entry);
+    const { build } = list;
+    if (this.reader === undefined || typeof build === 'function') return Promise.resolve(this.entryNow(list));
+    if (list.building) return list.building;
+    const generation = list.generation;
+    const building = this.readerQueue.then(() => this.buildInSlices(build));
+    this.readerQueue = building.catch(() => {});
+    const made = building.then((body) => {
+      const entry = new Entry(body, this.tight);
+      // Kept only if nothing changed meanwhile; its requests came before the change and get it anyway.
+      if (list.generation === generation) {
+        list.entry = entry;
+        list.building = undefined;
+      } else entry.stale = true;
+      return entry;
+    });
+    made.catch(() => {
+      if (list.building === made) list.building = undefined;
+    });
+    list.building = made;
+    return made;
+  }
+
+  private entryNow(list: List): Entry {
+    list.entry ??= new Entry(this.buildNow(list.build), this.tight);
+    return list.entry;
+  }
+
+  private buildNow(build: List['build']): Buffer {
+    if (typeof build === 'function') return Buffer.from(JSON.stringify(build()));
+    const rows = this.db.prepare(build.sql).all();
+    return Buffer.from(JSON.stringify(ok(build.row ? rows.map(build.row) : rows)));
+  }
+
+  private async buildInSlices({ sql, row }: ListQuery): Promise<Buffer> {
+    if (this.closing) throw new Error('the list cache is closed');
+    let statement = this.readerStatements.get(sql);
+    if (!statement) {
+      statement = this.reader!.prepare(sql);
+      this.readerStatements.set(sql, statement);
+    }
+    // The same text as JSON.stringify(ok(rows)), one row at a time.
+    const parts: string[] = ['{"status":true,"data":['];
+    let sliceStarted = performance.now();
+    let count = 0;
+    const rows = statement.iterate() as IterableIterator<unknown>;
+    try {
+      for (const found of rows) {
+        parts.push((count++ === 0 ? '' : ',') + JSON.stringify(row ? row(found) : found));
+        if (count % 256 === 0 && performance.now() - sliceStarted > SLICE_MS) {
+          await setImmediate();
+          sliceStarted = performance.now();
+        }
+      }
+    } finally {
+      rows.return?.();
+    }
+    parts.push('],"message":"OK"}');
+    return Buffer.from(parts.join(''));
+  }
+
   private changed(table: string): void {
     for (const list of this.lists.values()) if (list.tables.includes(table)) this.drop(list);
   }
@@ -305,20 +414,12 @@ export class ListCache {
   }
 
   private drop(list: List): void {
+    list.generation++;
+    list.building = undefined;
     if (list.entry) {
       list.entry.stale = true;
       this.tight.cancel(list.entry);
     }
     list.entry = undefined;
-  }
-
-  /** Background passes started so far; for tests. */
-  get tightPasses(): number {
-    return this.tight.started;
-  }
-
-  /** Stops the background work. */
-  close(): void {
-    this.tight.close();
   }
 }

@@ -44,6 +44,11 @@ function addNameKeys(db: Database): string | undefined {
   return `Names that look like an earlier record's were kept as they are (by id): ${collisions.join('; ')}.`;
 }
 
+/** The named lists are read in name order; an index in that order spares a sort of every row. */
+const LIST_ORDER = NAMED_TABLES.map(
+  ([table, column]) => `CREATE INDEX ${table}_list_order ON ${table}(${column} COLLATE NOCASE, id);`,
+).join('\n');
+
 /** Keys record when they were last used, so that the cap drops the one used longest ago. */
 const API_KEY_LAST_USE = `
   ALTER TABLE api_keys ADD COLUMN last_used_at TEXT;
@@ -161,9 +166,10 @@ export const MIGRATIONS: readonly Step[] = [
   );
   CREATE INDEX purchase_items_invoice ON purchase_items(invoice_id, id);
   `,
-  // 2: the stored name key, and the last use of each API key.
+  // 2: the stored name key, lists in name order, and the last use of each API key.
   (db) => {
     const report = addNameKeys(db);
+    db.exec(LIST_ORDER);
     db.exec(API_KEY_LAST_USE);
     return report;
   },

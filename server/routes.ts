@@ -27,7 +27,7 @@ export function registerApi(
   } = {},
 ): void {
   const context: RouteContext = { db, addNamed: namedAdds(db), lists: new ListCache(db) };
-  app.addHook('onClose', async () => context.lists.close());
+  app.addHook('onClose', () => context.lists.close());
   app.register(
     async (api) => {
       registerLogin(api, db, { keyTtlHours, keysPerUser, passwordChecks });

@@ -95,20 +95,10 @@ function invoiceId(request: FastifyRequest): number {
 /** Purchase and sales invoices: their lists, and the lines of one. */
 export function registerInvoices(session: FastifyInstance, { db, lists }: RouteContext): void {
   const query = {
-    salesList: db.prepare(
-      `SELECT s.*, c.customer_name AS party_name, c.gst_number AS party_gst
-       FROM sales_invoices s JOIN customers c ON c.id = s.customer_id
-       ORDER BY s.invoice_date DESC, s.id DESC`,
-    ),
     sale: db.prepare('SELECT id FROM sales_invoices WHERE id = ?'),
     saleLines: db.prepare(
       `SELECT i.*, p.product_name FROM sales_items i JOIN products p ON p.id = i.product_id
        WHERE i.invoice_id = ? ORDER BY i.id`,
-    ),
-    purchaseList: db.prepare(
-      `SELECT s.*, c.supplier_name AS party_name, c.gst_number AS party_gst
-       FROM purchase_invoices s JOIN suppliers c ON c.id = s.supplier_id
-       ORDER BY s.invoice_date DESC, s.id DESC`,
     ),
     purchase: db.prepare(
       `SELECT s.*, c.supplier_name AS party_name, c.gst_number AS party_gst
@@ -121,12 +111,18 @@ export function registerInvoices(session: FastifyInstance, { db, lists }: RouteC
   };
 
   // The invoice lists also read the party whose name they show.
-  lists.define('purchases', ['purchase_invoices', 'suppliers'], () =>
-    ok((query.purchaseList.all() as InvoiceRow[]).map(purchaseHeader)),
-  );
-  lists.define('sales', ['sales_invoices', 'customers'], () =>
-    ok((query.salesList.all() as InvoiceRow[]).map(salesHeader)),
-  );
+  lists.define('purchases', ['purchase_invoices', 'suppliers'], {
+    sql: `SELECT s.*, c.supplier_name AS party_name, c.gst_number AS party_gst
+          FROM purchase_invoices s JOIN suppliers c ON c.id = s.supplier_id
+          ORDER BY s.invoice_date DESC, s.id DESC`,
+    row: purchaseHeader,
+  });
+  lists.define('sales', ['sales_invoices', 'customers'], {
+    sql: `SELECT s.*, c.customer_name AS party_name, c.gst_number AS party_gst
+          FROM sales_invoices s JOIN customers c ON c.id = s.customer_id
+          ORDER BY s.invoice_date DESC, s.id DESC`,
+    row: salesHeader,
+  });
 
   session.get('/purchase/list', LIST_ROUTE, (request, reply) => lists.send(request, reply, 'purchases'));
   session.get('/purchase/details/:id', async (request) => {

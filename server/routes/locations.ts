@@ -6,13 +6,12 @@ import { LIST_ROUTE } from '../list_cache.js';
 import type { RouteContext } from './context.js';
 
 export function registerLocations(session: FastifyInstance, { db, lists, addNamed }: RouteContext): void {
-  const list = db.prepare(
-    'SELECT id, location_name FROM locations ORDER BY location_name COLLATE NOCASE, id',
-  );
   const add = db.prepare(
     'INSERT INTO locations (location_name, name_key) VALUES (?, ?) RETURNING id, location_name',
   );
-  lists.define('locations', ['locations'], () => ok(list.all()));
+  lists.define('locations', ['locations'], {
+    sql: 'SELECT id, location_name FROM locations ORDER BY location_name COLLATE NOCASE, id',
+  });
 
   session.get('/location/list', LIST_ROUTE, (request, reply) => lists.send(request, reply, 'locations'));
   session.post('/location/add', async (request) => {

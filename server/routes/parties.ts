@@ -14,15 +14,13 @@ const PARTIES = [
 export function registerParties(session: FastifyInstance, { db, lists, addNamed }: RouteContext): void {
   for (const { kind, table, added } of PARTIES) {
     const columns = `${kind}_name, gst_number, phone, email, address`;
-    const list = db.prepare(
-      `SELECT id, ${columns} FROM ${table}
-       ORDER BY ${kind}_name COLLATE NOCASE, id`,
-    );
     const add = db.prepare(
       `INSERT INTO ${table} (${columns}, name_key) VALUES (?, ?, ?, ?, ?, ?)
        RETURNING id, ${columns}`,
     );
-    lists.define(table, [table], () => ok(list.all()));
+    lists.define(table, [table], {
+      sql: `SELECT id, ${columns} FROM ${table} ORDER BY ${kind}_name COLLATE NOCASE, id`,
+    });
 
     session.get(`/${kind}/list`, LIST_ROUTE, (request, reply) => lists.send(request, reply, table));
     session.post(`/${kind}/add`, async (request) => {

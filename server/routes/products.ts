@@ -6,13 +6,12 @@ import { LIST_ROUTE } from '../list_cache.js';
 import type { RouteContext } from './context.js';
 
 export function registerProducts(session: FastifyInstance, { db, lists, addNamed }: RouteContext): void {
-  const list = db.prepare(
-    'SELECT id, product_name, batch_tracking FROM products ORDER BY product_name COLLATE NOCASE, id',
-  );
   const add = db.prepare(
     'INSERT INTO products (product_name, batch_tracking, name_key) VALUES (?, ?, ?) RETURNING id, product_name, batch_tracking',
   );
-  lists.define('products', ['products'], () => ok(list.all()));
+  lists.define('products', ['products'], {
+    sql: 'SELECT id, product_name, batch_tracking FROM products ORDER BY product_name COLLATE NOCASE, id',
+  });
 
   session.get('/product/list', LIST_ROUTE, (request, reply) => lists.send(request, reply, 'products'));
   session.post('/product/add', async (request) => {
