@@ -1,9 +1,11 @@
 import { existsSync } from 'node:fs';
+import { Agent, request } from 'node:http';
 import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 
+import { loopback } from './abuse.js';
 import { MIGRATIONS } from './migrations.js';
 import { Client, startTestServer, tempDir, TEST_PASSWORD } from './test_support.js';
 
@@ -119,5 +121,54 @@ describe('failed logins', () => {
       await server.close();
     }
     // Sixty password hashes, checked one at a time: on a busy machine that takes a while.
+  }, 40_000);
+
+  it('from many addresses slow the account down but never lock it out of a clean address', async () => {
+    const server = await startTestServer({
+      dbPath: join(dir, 'many-addresses.db'),
+      // Room for every guess to wait its turn, so that each is judged or refused by the limits alone.
+      limits: { passwordChecks: 2, passwordQueue: 100 },
+    });
+    const login = (from: string, username: string, password: string) =>
+      new Promise<{ status: number; ms: number }>((resolve, reject) => {
+        const started = performance.now();
+        const agent = new Agent({ keepAlive: false, localAddress: from });
+        const req = request(
+          `${server.url}/zelmo/api/login`,
+          { method: 'POST', agent, headers: { 'Content-Type': 'application/json' } },
+          (res) =>
+            res.resume().on('end', () => {
+              agent.destroy();
+              resolve({ status: res.statusCode ?? 0, ms: performance.now() - started });
+            }),
+        );
+        req.on('error', reject);
+        req.end(JSON.stringify({ username, password }));
+      });
+    try {
+      const guesses = await Promise.all(
+        Array.from({ length: 5 }, (_, a) =>
+          Promise.all(Array.from({ length: 12 }, (_, i) => login(loopback(9, a + 1), 'DEMO', `guess ${i}`))),
+        ),
+      );
+      for (const answers of guesses) {
+        expect(answers.map((answer) => answer.status).sort()).toEqual([
+          ...Array<number>(10).fill(401),
+          ...Array<number>(2).fill(429),
+        ]);
+      }
+      // The e-mail alias is the same account: refused where the name is.
+      expect((await login(loopback(9, 1), 'demo@example.com', TEST_PASSWORD)).status).toBe(429);
+      for (const [from, name] of [
+        [loopback(9, 100), 'demo'],
+        [loopback(9, 101), 'demo@example.com'],
+      ] as const) {
+        const right = await login(from, name, TEST_PASSWORD);
+        expect(right.status, name).toBe(200);
+        expect(right.ms, name).toBeLessThan(3_000);
+      }
+    } finally {
+      await server.close();
+    }
   }, 40_000);
 });

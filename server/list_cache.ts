@@ -79,10 +79,12 @@ function negotiate(acceptEncoding: string | string[] | undefined): {
   for (const encoding of ENCODINGS) {
     if (weightOf(encoding) > bestWeight) [best, bestWeight] = [encoding, weightOf(encoding)];
   }
-  // Identity is acceptable unless named with weight 0, or left to a "*;q=0".
-  const identityWeight = weights.get('identity') ?? (star === 0 ? 0 : 1);
-  if (identityWeight > bestWeight) best = 'identity';
-  return { best, identity: identityWeight > 0 };
+  // Plain is acceptable unless named with weight 0, or left to a "*;q=0"; it is chosen over a
+  // compressed form only when named with a higher weight, or when no compressed form will do.
+  const named = weights.get('identity');
+  const identity = named === undefined ? star !== 0 : named > 0;
+  if (best === undefined ? identity : named !== undefined && named > bestWeight) best = 'identity';
+  return { best, identity };
 }
 
 /** The encoding a list goes out in for `acceptEncoding`; undefined when none it accepts is possible. */

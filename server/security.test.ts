@@ -133,6 +133,34 @@ describe('key lifetime', () => {
     expect((await main.client.get('/zelmo/api/product/list', session)).status).toBe(401);
   });
 
+  it('a key issued long ago that is still in use stays valid', async () => {
+    const session = await main.client.login('demo');
+    main.db
+      .prepare(
+        `UPDATE api_keys SET created_at = strftime('%Y-%m-%dT%H:%M:%SZ', 'now', '-800 hours'),
+           last_used_at = strftime('%Y-%m-%dT%H:%M:%SZ', 'now', '-1 hours') WHERE key_hash = ?`,
+      )
+      .run(keyHash(session.apiKey));
+    expect((await main.client.get('/zelmo/api/product/list', session)).status).toBe(200);
+  });
+
+  it('the 21st login removes the key used longest ago, not one used a minute ago', async () => {
+    await createUser(main.db, { username: 'ravi', name: 'Ravi', password: 'ravi-password' });
+    const keys: Session[] = [];
+    for (let i = 0; i < 20; i++) keys.push(await main.client.login('ravi', 'ravi-password'));
+    // Issued and last used 30 hours ago for the first, 29 for the second, and so on.
+    keys.forEach((session, i) => backDate(main.db, session, 30 - i));
+    // The phone holding the oldest key uses it now.
+    expect((await main.client.get('/zelmo/api/location/list', keys[0]!)).status).toBe(200);
+    const next = await main.client.login('ravi', 'ravi-password');
+    expect([...keys, next].map((session) => keyStored(main.db, session))).toEqual([
+      true,
+      false,
+      ...Array<boolean>(19).fill(true),
+    ]);
+    expect((await main.client.get('/zelmo/api/location/list', keys[0]!)).status).toBe(200);
+  });
+
   it("a login deletes every user's expired keys and keeps the live ones", async () => {
     const [demoOld, ashaOld, demoLive] = [
       await main.client.login('demo'),
