@@ -112,6 +112,12 @@ describe('requests that cannot be parsed, or arrive too slowly', () => {
       message: 'The server could not read that address.',
     },
     {
+      what: 'a request without Host',
+      bytes: 'GET /zelmo/api/product/list HTTP/1.1\r\nAccept: application/json\r\n\r\n',
+      status: 400,
+      message: 'The app sent something the server could not read. Please try again.',
+    },
+    {
       what: 'headers that never end',
       bytes: 'GET /zelmo/api/product/list HTTP/1.1\r\nHost: x\r\n',
       status: 408,
