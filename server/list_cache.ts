@@ -160,6 +160,8 @@ class TightPasses {
     );
     worker.unref();
     worker.on('message', (result: Uint8Array) => {
+      // A worker stopped for a replaced list may have answered just before; that answer is not for this one.
+      if (this.worker !== worker) return;
       const entry = this.running;
       this.running = undefined;
       if (entry && !entry.stale)
@@ -168,7 +170,8 @@ class TightPasses {
     });
     worker.on('error', (error) => {
       logRepeated('Compressing a list tightly failed', error);
-      if (this.worker === worker) this.worker = undefined;
+      if (this.worker !== worker) return;
+      this.worker = undefined;
       this.running = undefined;
       this.next();
     });

@@ -65,8 +65,8 @@ export function registerLogin(
     // Password hashing shares a small thread pool with file reads; past the bound a login is
     // refused at once rather than queued, so that nothing else waits behind a flood of them.
     if (!passwordChecks.hasRoom()) return busy(reply);
-    // Guesses at one account from many addresses are slowed, not refused: the wait is taken
-    // before the failure is recorded and outside the hash gate, so it holds up nobody else.
+    // Guesses at one account from many addresses are slowed, not refused. The wait is worked out
+    // before this attempt counts, and taken outside the hash gate, so it holds up nobody else.
     const delayMs = limiter.delayMs(account);
     // Counted before the password is checked, so that guesses sent all at once meet the limit
     // too instead of all being judged before the first failure is on record.
