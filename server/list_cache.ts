@@ -236,7 +236,7 @@ interface List {
 
 // A list built off a reading connection gives the event loop back this often, so that a
 // 100,000-row list costs other requests a few milliseconds of waiting, not a few hundred.
-const SLICE_MS = 8;
+const SLICE_MS = 4;
 
 /**
  * List answers built and serialised once, and their compressed forms made once, reused until a
