@@ -238,20 +238,26 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const db = openDatabase(options.dbPath, { reset: options.reset });
   let demoPassword: string | undefined;
   try {
-    const { users } = db.prepare('SELECT count(*) AS users FROM users').get() as { users: number };
-    if (users === 0) {
-      demoPassword = options.demoPassword ?? randomPassword();
-      const passwordHash = await hashPassword(demoPassword);
-      // User and data together, so that a failed first start leaves nothing half made.
-      db.transaction(() => {
-        db.prepare('INSERT INTO users (username, email, name, password_hash) VALUES (?, ?, ?, ?)').run(
-          demoUser,
-          `${demoUser}@example.com`,
-          'Demo User',
-          passwordHash,
-        );
-        seedDemoData(db, { scale: options.scale, today: options.today });
-      })();
+    const noUsers = db.prepare('SELECT count(*) = 0 FROM users').pluck();
+    if (noUsers.get()) {
+      const password = options.demoPassword ?? randomPassword();
+      const passwordHash = await hashPassword(password);
+      // User and data together, so that a failed first start leaves nothing half made. IMMEDIATE
+      // and checked again: of two servers starting on one new file, only one makes them.
+      const created = db
+        .transaction(() => {
+          if (!noUsers.get()) return false;
+          db.prepare('INSERT INTO users (username, email, name, password_hash) VALUES (?, ?, ?, ?)').run(
+            demoUser,
+            `${demoUser}@example.com`,
+            'Demo User',
+            passwordHash,
+          );
+          seedDemoData(db, { scale: options.scale, today: options.today });
+          return true;
+        })
+        .immediate();
+      if (created) demoPassword = password;
     }
   } catch (error) {
     db.close();

@@ -15,6 +15,21 @@ afterAll(cleanup);
 describe('the database file', () => {
   const dbPath = join(dir, 'restart.db');
 
+  it('made new by two servers starting on it at once gets one demo user and one set of demo data', async () => {
+    const path = join(dir, 'two-starts.db');
+    const servers = await Promise.all([startTestServer({ dbPath: path }), startTestServer({ dbPath: path })]);
+    try {
+      expect(servers.filter((server) => server.demoPassword !== undefined)).toHaveLength(1);
+      const db = new Database(path, { readonly: true });
+      expect(db.prepare('SELECT count(*) FROM users').pluck().get()).toBe(1);
+      expect(db.prepare('SELECT count(*) FROM locations').pluck().get()).toBe(4);
+      db.close();
+      for (const server of servers) await new Client(server.url).login('demo');
+    } finally {
+      for (const server of servers) await server.close();
+    }
+  });
+
   it('keeps added data, users and sessions across a restart', async () => {
     const first = await startTestServer({ dbPath });
     expect(first.demoPassword).toBe(TEST_PASSWORD);
