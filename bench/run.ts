@@ -18,6 +18,7 @@ import { runLighthouse } from './lighthouse_bench';
 import { runSearchBench } from './search_bench';
 import { runServerAbuseBench } from './server_abuse_bench';
 import { runServerLoadBench } from './server_load_bench';
+import { runServerScaleBench } from './server_scale_bench';
 import { serveDirectory } from './static_server';
 import { firstLoadBytes, salesListBytes } from './transfer_bench';
 
@@ -79,6 +80,8 @@ async function main(): Promise<void> {
     Object.assign(figures, await runServerLoadBench());
     progress('Demo backend under abuse: a login flood from 60 addresses, then 200 silent bodies (~40 s)...');
     Object.assign(figures, await runServerAbuseBench());
+    progress('Demo backend at 100,000 products: an add and a brotli list a second for 45 s...');
+    Object.assign(figures, await runServerScaleBench());
 
     const app = javascriptBytes(distDir);
     const baseline = javascriptBytes(baselineDir);
@@ -225,6 +228,10 @@ async function main(): Promise<void> {
     exactly('slow_bodies_closed', 200, '200 of 200'),
     atMost('slow_body_close_max_ms', 31_000),
     atMost('slow_body_list_p99_ms', 1_000),
+    atMost('server_busy_list_p99_ms_100k', 300),
+    atMost('server_busy_static_p99_ms_100k', 300),
+    atMost('server_busy_login_p99_ms_100k', 300),
+    atMost('add_p99_ms_100k', 10),
   ];
   printTable(rows);
   if (json) console.log(JSON.stringify(figures));

@@ -25,7 +25,8 @@ export async function runServerAbuseBench(): Promise<ServerAbuseFigures> {
       url: target.url,
       session,
       connections: 200,
-      addresses: 4,
+      // Within the per-address connection cap, so that each one waits for its timeout.
+      addresses: 8,
       trickleEveryMs: 1_000,
       limitMs: 45_000,
     });

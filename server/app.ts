@@ -2,15 +2,18 @@ import { randomInt } from 'node:crypto';
 import { STATUS_CODES, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { hashPassword } from './auth.js';
 import { explainDatabaseError, openDatabase } from './db.js';
 import { ApiError, BUSY_MESSAGE, fail, failure, SAVE_FAILED_MESSAGE, SaveError } from './envelope.js';
 import { limitConnections, overConnectionLimit, TaskGate } from './limits.js';
+import { logRepeated } from './log.js';
+import { preferredLanguage, translate } from './messages.js';
 import { registerApi } from './routes.js';
 import { seedDemoData } from './seed.js';
 import {
+  addVary,
   DEFAULT_APP_ORIGINS,
   registerApiCompression,
   registerApp,
@@ -50,8 +53,9 @@ export const DEFAULT_LIMITS: Readonly<ServerLimits> = {
   // Longer than the request timeout, so that a silent request gets its 408 before this closes it.
   idleTimeoutMs: 60_000,
   connections: 1_000,
-  // A shop of phones behind one NAT address, each with a browser's six connections, fits.
-  connectionsPerAddress: 128,
+  // A few phones behind one NAT address, each with a browser's six connections, fit; a few hostile
+  // addresses holding connections open cannot fill the server for everyone else.
+  connectionsPerAddress: 32,
   passwordChecks: Math.max(1, Math.floor(THREAD_POOL / 4)),
   passwordQueue: 16,
 };
@@ -194,17 +198,27 @@ function registerJsonBodies(app: FastifyInstance): void {
   });
 }
 
-const oneLine = (error: unknown): string => {
-  const code = (error as { code?: unknown })?.code;
-  const text = error instanceof Error ? error.message : String(error);
-  return (typeof code === 'string' ? `${code}: ${text}` : text).replace(/\s+/g, ' ');
-};
-
 // A wildcard address is not something to open in a browser; loopback reaches the same server.
 function browsableHost(address: AddressInfo): string {
   if (address.address === '0.0.0.0') return '127.0.0.1';
   if (address.address === '::') return '[::1]';
   return address.family === 'IPv6' ? `[${address.address}]` : address.address;
+}
+
+// The route's pattern rather than the URL, so that repeats of one failure read as one line.
+const route = (request: FastifyRequest): string => request.routeOptions.url ?? request.url.split('?')[0]!;
+
+/** Envelopes answer in the language the phone prefers, and say which one that is. */
+function registerLanguages(app: FastifyInstance): void {
+  app.addHook('preSerialization', async (request, reply, payload) => {
+    addVary(reply, 'Accept-Language');
+    const envelope = payload as { message?: unknown } | null;
+    if (typeof envelope !== 'object' || envelope === null || typeof envelope.message !== 'string')
+      return payload;
+    const language = preferredLanguage(request.headers['accept-language']);
+    reply.header('Content-Language', language);
+    return { ...envelope, message: translate(envelope.message, language) };
+  });
 }
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
@@ -224,20 +238,26 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const db = openDatabase(options.dbPath, { reset: options.reset });
   let demoPassword: string | undefined;
   try {
-    const { users } = db.prepare('SELECT count(*) AS users FROM users').get() as { users: number };
-    if (users === 0) {
-      demoPassword = options.demoPassword ?? randomPassword();
-      const passwordHash = await hashPassword(demoPassword);
-      // User and data together, so that a failed first start leaves nothing half made.
-      db.transaction(() => {
-        db.prepare('INSERT INTO users (username, email, name, password_hash) VALUES (?, ?, ?, ?)').run(
-          demoUser,
-          `${demoUser}@example.com`,
-          'Demo User',
-          passwordHash,
-        );
-        seedDemoData(db, { scale: options.scale, today: options.today });
-      })();
+    const noUsers = db.prepare('SELECT count(*) = 0 FROM users').pluck();
+    if (noUsers.get()) {
+      const password = options.demoPassword ?? randomPassword();
+      const passwordHash = await hashPassword(password);
+      // User and data together, so that a failed first start leaves nothing half made. IMMEDIATE
+      // and checked again: of two servers starting on one new file, only one makes them.
+      const created = db
+        .transaction(() => {
+          if (!noUsers.get()) return false;
+          db.prepare('INSERT INTO users (username, email, name, password_hash) VALUES (?, ?, ?, ?)').run(
+            demoUser,
+            `${demoUser}@example.com`,
+            'Demo User',
+            passwordHash,
+          );
+          seedDemoData(db, { scale: options.scale, today: options.today });
+          return true;
+        })
+        .immediate();
+      if (created) demoPassword = password;
     }
   } catch (error) {
     db.close();
@@ -252,6 +272,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     connectionTimeout: limits.idleTimeoutMs,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
     http: {
+      // Node would answer a request without Host itself, bare; it is refused below with the envelope.
+      requireHostHeader: false,
       headersTimeout: limits.headersTimeoutMs,
       requestTimeout: limits.requestTimeoutMs,
       // Node looks for late requests this often (30 s unless told); a timeout is only as good.
@@ -270,7 +292,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof SaveError) {
-      console.error(`${request.method} ${request.url} not saved: ${oneLine(error.reason)}`);
+      logRepeated(`${request.method} ${route(request)} not saved`, error.reason);
       return fail(reply, 500, SAVE_FAILED_MESSAGE);
     }
     if (error instanceof ApiError) return fail(reply.headers(error.headers), error.statusCode, error.message);
@@ -279,7 +301,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     const status = error.statusCode ?? 500;
     if (status === 400) return fail(reply, status, UNREADABLE_REQUEST);
     if (status > 400 && status < 500) return fail(reply, status, error.message);
-    console.error(`${request.method} ${request.url} failed:`, error);
+    logRepeated(`${request.method} ${route(request)} failed`, error.stack ?? error);
     return fail(reply, 500, 'Internal server error');
   });
 
@@ -300,7 +322,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   try {
     registerSecurityHeaders(app, options.appOrigins ?? DEFAULT_APP_ORIGINS);
     registerCachePolicy(app);
+    registerLanguages(app);
     app.addHook('onRequest', async (request, reply) => {
+      // HTTP/1.1 requires Host (HTTP/1.0 may leave it out).
+      if (request.raw.httpVersion === '1.1' && request.headers.host === undefined) {
+        return fail(reply.header('Connection', 'close'), 400, UNREADABLE_REQUEST);
+      }
       if (!overConnectionLimit(request.raw.socket)) return;
       reply.headers({ 'Retry-After': '5', Connection: 'close' });
       return fail(reply, 503, BUSY_MESSAGE);

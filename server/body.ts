@@ -1,4 +1,5 @@
 import { ApiError } from './envelope.js';
+import { hasUnshowable, UNSHOWABLE_NAME_MESSAGE } from './names.js';
 
 // Request bodies are read key by key with their kind checked; text is kept exactly as sent
 // (the app trims it already), only a name that is blank after trimming is refused. Messages may
@@ -53,12 +54,15 @@ export function bodyObject(body: unknown): Body {
 
 const notText = (key: string) => bad(`${capitalised(labelOf(key))} must be written as text.`);
 
-export function requiredName(body: Body, key: string): string {
+/** A name to store: not blank, and only characters a screen can show (line breaks when allowed). */
+export function requiredName(body: Body, key: string, { lineBreaks = false } = {}): string {
   const value = body[key];
   if (value === undefined || value === null) throw bad(`Enter a ${labelOf(key)}.`);
   if (typeof value !== 'string') throw notText(key);
   if (value.trim() === '') throw bad(`Enter a ${labelOf(key)}.`);
-  return text(value, key, NAME_MAX);
+  const name = text(value, key, NAME_MAX);
+  if (hasUnshowable(name, { lineBreaks })) throw bad(UNSHOWABLE_NAME_MESSAGE);
+  return name;
 }
 
 /** Absent and null are stored as NULL; any text, the empty text included, is stored as sent. */

@@ -112,6 +112,12 @@ describe('requests that cannot be parsed, or arrive too slowly', () => {
       message: 'The server could not read that address.',
     },
     {
+      what: 'a request without Host',
+      bytes: 'GET /zelmo/api/product/list HTTP/1.1\r\nAccept: application/json\r\n\r\n',
+      status: 400,
+      message: 'The app sent something the server could not read. Please try again.',
+    },
+    {
       what: 'headers that never end',
       bytes: 'GET /zelmo/api/product/list HTTP/1.1\r\nHost: x\r\n',
       status: 408,
@@ -144,7 +150,8 @@ describe('slow clients', () => {
       url: server.url,
       session,
       connections: 200,
-      addresses: 4,
+      // Within the per-address cap, so that every one of them waits for its timeout.
+      addresses: 8,
       trickleEveryMs: 200,
       limitMs: REQUEST_TIMEOUT_MS + 5_000,
     });
@@ -157,6 +164,61 @@ describe('slow clients', () => {
     expect(result.authenticatedList.count).toBeGreaterThan(5);
     expect(result.authenticatedList.maxMs).toBeLessThan(1_000);
   });
+});
+
+describe('connections from a few hostile addresses', () => {
+  it('10 addresses with 110 connections each trickling their headers leave room for a normal client', async () => {
+    const { dir: own, cleanup: clean } = tempDir();
+    // The limits `npm run server` runs with.
+    const target = await startTestServer({ dbPath: join(own, 'trickle.db') });
+    const sockets: ReturnType<typeof connect>[] = [];
+    const trickle = setInterval(() => {
+      for (const socket of sockets) if (!socket.destroyed) socket.write('x');
+    }, 200);
+    try {
+      for (let block = 1; block <= 10; block++) {
+        for (let i = 0; i < 110; i++) {
+          const socket = connect({ host: '127.0.0.1', port: target.port, localAddress: loopback(8, block) });
+          socket.on('error', () => {});
+          socket.on('connect', () =>
+            socket.write('GET /zelmo/api/product/list HTTP/1.1\r\nHost: x\r\nX-Slow: '),
+          );
+          sockets.push(socket);
+        }
+      }
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      const session = await new Client(target.url).login('demo');
+      const agent = new Agent({ keepAlive: false, localAddress: '127.0.0.1' });
+      let ok = 0;
+      try {
+        for (let i = 0; i < 100; i++) {
+          const status = await new Promise<number>((resolve) => {
+            const req = request(
+              `${target.url}/zelmo/api/location/list`,
+              {
+                agent,
+                headers: { 'X-USER-ID': session.userId, 'X-API-KEY': session.apiKey },
+                timeout: 5_000,
+              },
+              (res) => res.resume().on('end', () => resolve(res.statusCode ?? 0)),
+            );
+            req.on('timeout', () => req.destroy());
+            req.on('error', () => resolve(0));
+            req.end();
+          });
+          if (status === 200) ok++;
+        }
+      } finally {
+        agent.destroy();
+      }
+      expect(ok).toBeGreaterThanOrEqual(99);
+    } finally {
+      clearInterval(trickle);
+      for (const socket of sockets) socket.destroy();
+      await target.close();
+      clean();
+    }
+  }, 30_000);
 });
 
 describe('connection limits', () => {

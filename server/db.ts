@@ -184,10 +184,11 @@ export function openDatabase(path: string, options: { reset?: boolean } = {}): D
   }
   try {
     db.pragma('journal_mode = WAL');
-    db.pragma('synchronous = NORMAL');
+    // Every commit reaches the disk before the add is answered, so power loss keeps what was acknowledged.
+    db.pragma('synchronous = FULL');
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
-    migrate(db);
+    for (const line of migrate(db)) console.warn(`zelmo server: ${path}: ${line}`);
   } catch (error) {
     db.close();
     throw explainDatabaseError(path, error);

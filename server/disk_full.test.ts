@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import type { RunningServer } from './app.js';
+import { flushRepeated } from './log.js';
 import { Client, mountTmpfs, startTestServer, TEST_PASSWORD, unmount, type Session } from './test_support.js';
 
 // The database lives on a tmpfs small enough to fill up; mounting one needs root (CI runs as root).
@@ -61,6 +62,7 @@ describe.skipIf(skipped !== undefined)('on a full disk', () => {
     const acknowledged: { kind: string; nameKey: string; id: number; name: string }[] = [];
     let refused = 0;
     let refusedInARow = 0;
+    const started = performance.now();
     for (let i = 0; i < 3_000 && refusedInARow < 40; i++) {
       const { kind, nameKey, body } = KINDS[i % KINDS.length]!;
       const name = `Full disk ${kind} ${i}`;
@@ -78,11 +80,21 @@ describe.skipIf(skipped !== undefined)('on a full disk', () => {
     expect(refusedInARow).toBe(40);
     expect(acknowledged.length).toBeGreaterThan(0);
 
-    // Each refusal was logged once, on one line that says why.
-    expect(errors).toHaveBeenCalledTimes(refused);
+    // Every refusal was logged, on lines that say why, each line at most once a second with a count
+    // of the ones like it in between: the log cannot grow with the refusals.
+    flushRepeated();
+    const elapsedSeconds = (performance.now() - started) / 1000;
+    let logged = 0;
     for (const [line] of errors.mock.calls) {
-      expect(line).toMatch(/^POST \/zelmo\/api\/\w+\/add not saved: SQLITE_FULL: [^\n]+$/);
+      const found =
+        /^POST \/zelmo\/api\/\w+\/add not saved: SQLITE_FULL: [^\n]+?(?: \(and ([\d,]+) more like it\))?$/.exec(
+          line,
+        );
+      expect(found, line).not.toBeNull();
+      logged += found![1] === undefined ? 1 : Number(found![1].replaceAll(',', ''));
     }
+    expect(logged).toBe(refused);
+    expect(errors.mock.calls.length).toBeLessThanOrEqual(KINDS.length * (Math.ceil(elapsedSeconds) + 1));
 
     for (const { kind, nameKey } of KINDS) {
       const list = await client.get(`/zelmo/api/${kind}/list`, session);

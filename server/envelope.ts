@@ -1,4 +1,3 @@
-import type { Statement } from 'better-sqlite3';
 import type { FastifyReply } from 'fastify';
 
 /** A failure that the client caused; it reaches the client as the envelope's message. */
@@ -32,15 +31,6 @@ export function saving<T>(write: () => T): T {
   } catch (error) {
     throw new SaveError(error);
   }
-}
-
-/**
- * Runs an INSERT … RETURNING to its end and hands back the row. all(), not get(): get() resets the
- * statement after the first row, which is where an automatic commit happens, and a commit that
- * fails there (a full disk) is never reported, so the add would be answered as stored.
- */
-export function insert(statement: Statement, ...params: unknown[]): unknown {
-  return saving(() => statement.all(...params)[0]);
 }
 
 export interface Envelope {

@@ -2,6 +2,7 @@ import { request } from 'node:http';
 import { join } from 'node:path';
 import { brotliDecompressSync } from 'node:zlib';
 
+import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import type { RunningServer } from './app.js';
@@ -13,9 +14,12 @@ const { dir, cleanup } = tempDir();
 afterAll(cleanup);
 
 /** A cache over a fresh database with one list of product names, counting its builds. */
-function productsList(path = ':memory:'): { db: Db; cache: ListCache; builds: () => number } {
+function productsList(
+  path = ':memory:',
+  settleMs?: number,
+): { db: Db; cache: ListCache; builds: () => number } {
   const db = openDatabase(path);
-  const cache = new ListCache(db);
+  const cache = new ListCache(db, { settleMs });
   let builds = 0;
   const names = db.prepare('SELECT product_name FROM products ORDER BY id').pluck();
   cache.define('products', ['products'], () => {
@@ -91,8 +95,71 @@ describe('encoding choice', () => {
     { header: 'deflate', encoding: 'identity' },
     { header: '*', encoding: 'br' },
     { header: ['gzip', 'br'], encoding: 'br' },
+    { header: 'BR', encoding: 'br' },
+    { header: 'Gzip', encoding: 'gzip' },
+    { header: 'x-gzip', encoding: 'gzip' },
+    { header: 'X-GZIP;Q=0.8', encoding: 'gzip' },
+    { header: 'br;q=0.4, gzip;q=0.5', encoding: 'gzip' },
+    { header: 'br;q=nonsense, gzip', encoding: 'gzip' },
+    { header: 'gzip;q=1.5', encoding: 'identity' },
+    { header: 'identity;q=0, gzip', encoding: 'gzip' },
+    { header: 'identity;q=0', encoding: undefined },
+    { header: '*;q=0', encoding: undefined },
+    { header: '*;q=0, identity', encoding: 'identity' },
+    { header: 'identity, br;q=0.5', encoding: 'identity' },
   ])('Accept-Encoding $header gives $encoding', ({ header, encoding }) => {
     expect(listEncoding(header)).toBe(encoding);
+  });
+});
+
+describe('the tighter brotli form', () => {
+  const SETTLE_MS = 30;
+
+  async function served() {
+    const { db, cache } = productsList(':memory:', SETTLE_MS);
+    const add = db.prepare('INSERT INTO products (product_name, batch_tracking, name_key) VALUES (?, 0, ?)');
+    // Names varied enough that the tighter form is smaller.
+    for (let i = 0; i < 2_000; i++) {
+      const name = `Product ${(i * 7919) % 10007} ${(i * i).toString(36)}`;
+      add.run(name, name.toLowerCase());
+    }
+    const app = Fastify();
+    app.get('/products', (request, reply) => cache.send(request, reply, 'products'));
+    const get = async () =>
+      (await app.inject({ url: '/products', headers: { 'accept-encoding': 'br' } })).rawPayload;
+    return { db, cache, app, add, get };
+  }
+  const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+  it('is never made for a list that changed before its turn', async () => {
+    const { cache, app, add, get } = await served();
+    try {
+      await get();
+      add.run('One more', 'one more');
+      await sleep(SETTLE_MS * 4);
+      expect(cache.tightPasses).toBe(0);
+    } finally {
+      await app.close();
+      await cache.close();
+    }
+  });
+
+  it('replaces the quick form of a list still current, and decodes to the same list', async () => {
+    const { cache, app, get } = await served();
+    try {
+      const quick = await get();
+      let later = quick;
+      for (let waited = 0; waited < 5_000 && later.equals(quick); waited += 20) {
+        await sleep(20);
+        later = await get();
+      }
+      expect(cache.tightPasses).toBe(1);
+      expect(later.byteLength).toBeLessThan(quick.byteLength);
+      expect(brotliDecompressSync(later).toString()).toBe(cache.body('products').toString());
+    } finally {
+      await app.close();
+      await cache.close();
+    }
   });
 });
 
@@ -135,6 +202,49 @@ describe('list answers over HTTP', () => {
     const plain = (await client.get(`/zelmo/api/${kind}/list`, session)).body.data;
     expect(plain.map((row: Record<string, unknown>) => row[key])).toContain(name);
     expect((await brotliList(`/zelmo/api/${kind}/list`)).map((row) => row[key])).toContain(name);
+  });
+
+  /** The raw bytes of the sales list and its Content-Encoding, for `acceptEncoding`. */
+  function rawList(acceptEncoding: string): Promise<{ encoding: string | undefined; bytes: Buffer }> {
+    return new Promise((resolve, reject) => {
+      const req = request(
+        server.url + '/zelmo/api/sales/list',
+        { headers: { ...client.headers(session), 'Accept-Encoding': acceptEncoding } },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (chunk: Buffer) => chunks.push(chunk));
+          res.on('end', () =>
+            resolve({ encoding: res.headers['content-encoding'], bytes: Buffer.concat(chunks) }),
+          );
+        },
+      );
+      req.on('error', reject);
+      req.end();
+    });
+  }
+
+  it.each([
+    ['BR', 'br'],
+    ['Br;q=1', 'br'],
+    ['Gzip', 'gzip'],
+    ['x-gzip', 'gzip'],
+    ['X-Gzip, deflate', 'gzip'],
+    ['deflate, GZIP;q=0.9', 'gzip'],
+    ['identity;q=0, gzip', 'gzip'],
+    ['deflate', 'identity'],
+  ])('Accept-Encoding %s is answered from the cached %s copy, byte for byte', async (spelling, cached) => {
+    const expected = await rawList(cached);
+    const answer = await rawList(spelling);
+    expect(answer.encoding).toBe(cached === 'identity' ? undefined : cached);
+    expect(answer.bytes.equals(expected.bytes)).toBe(true);
+  });
+
+  it('a request that refuses every encoding it could get is answered 406 with the envelope', async () => {
+    const answer = await client.request('/zelmo/api/sales/list', {
+      headers: { ...client.headers(session), 'Accept-Encoding': 'identity;q=0, deflate' },
+    });
+    expect(answer.status).toBe(406);
+    expect(answer.body).toMatchObject({ status: false, data: null });
   });
 
   it('the compressed list is the plain one, byte for byte once decoded', async () => {

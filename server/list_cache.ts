@@ -1,10 +1,15 @@
+import { performance } from 'node:perf_hooks';
+import { setImmediate } from 'node:timers/promises';
 import { promisify } from 'node:util';
+import { Worker } from 'node:worker_threads';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 
-import { Negotiator } from '@fastify/accept-negotiator';
+import Database, { type Statement } from 'better-sqlite3';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Db } from './db.js';
+import { fail, ok } from './envelope.js';
+import { logRepeated } from './log.js';
 import { addVary } from './web.js';
 
 const brotli = promisify(brotliCompress);
@@ -12,91 +17,254 @@ const gzipAsync = promisify(gzip);
 
 export type ListEncoding = 'br' | 'gzip' | 'identity';
 
-function brotliAt(quality: number): (body: Buffer) => Promise<Buffer> {
-  return (body) =>
-    brotli(body, {
-      params: {
-        [constants.BROTLI_PARAM_QUALITY]: quality,
-        [constants.BROTLI_PARAM_SIZE_HINT]: body.byteLength,
-        [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
-      },
-    });
-}
-
-type Compressor = (body: Buffer) => Promise<Buffer>;
+const brotliOptions = (quality: number, size: number) => ({
+  params: {
+    [constants.BROTLI_PARAM_QUALITY]: quality,
+    [constants.BROTLI_PARAM_SIZE_HINT]: size,
+    [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+  },
+});
 
 /**
- * How each encoding is made: a quick form first, which the requests waiting for a list just
- * rebuilt get, and for brotli a tighter one made in the background (about 15% smaller, but some
- * hundred times slower), which every later request gets. Both run on the thread pool.
+ * The quick forms, which the requests waiting for a list just rebuilt get; they run on the thread
+ * pool and take a few milliseconds per megabyte.
  */
-const COMPRESS: Record<Exclude<ListEncoding, 'identity'>, { quick: Compressor; tight?: Compressor }> = {
-  br: { quick: brotliAt(4), tight: brotliAt(constants.BROTLI_MAX_QUALITY) },
-  gzip: { quick: (body) => gzipAsync(body, { level: 6 }) },
+const QUICK: Record<Exclude<ListEncoding, 'identity'>, (body: Buffer) => Promise<Buffer>> = {
+  br: (body) => brotli(body, brotliOptions(4, body.byteLength)),
+  gzip: (body) => gzipAsync(body, { level: 6 }),
 };
+
+/**
+ * The quality of the tighter brotli form made in the background for a list of `bytes`: the best
+ * one for small lists, lower ones for large lists, so that a pass ends within a second or two
+ * (quality 11 manages about 1 MB/s, 10 about 2 MB/s, 9 some 15 MB/s).
+ */
+export function tightQuality(bytes: number): number {
+  if (bytes <= 1024 * 1024) return constants.BROTLI_MAX_QUALITY;
+  if (bytes <= 2 * 1024 * 1024) return 10;
+  return 9;
+}
 
 /** Answers below this size go out plain: compressing them saves less than it costs. */
 export const COMPRESS_THRESHOLD = 1024;
 
-const negotiator = new Negotiator<ListEncoding>({ supportedValues: ['br', 'gzip', 'identity'] });
+const ENCODINGS = ['br', 'gzip'] as const;
 
-export function listEncoding(acceptEncoding: string | string[] | undefined): ListEncoding {
-  const header = Array.isArray(acceptEncoding) ? acceptEncoding.join(', ') : (acceptEncoding ?? '');
-  if (header.trim() === '') return 'identity';
-  return negotiator.negotiate(header) ?? 'identity';
+/**
+ * What an `Accept-Encoding` header accepts: tokens in any letter case, "x-gzip" as gzip, weights
+ * honoured. `best` is the encoding to send (the server's order, br then gzip, breaks ties), undefined
+ * when the header refuses every one the server has; `identity` whether plain is acceptable.
+ */
+function negotiate(acceptEncoding: string | string[] | undefined): {
+  best: ListEncoding | undefined;
+  identity: boolean;
+} {
+  const header = Array.isArray(acceptEncoding) ? acceptEncoding.join(',') : (acceptEncoding ?? '');
+  const weights = new Map<string, number>();
+  for (const part of header.split(',')) {
+    const [rawToken = '', ...params] = part.split(';');
+    let token = rawToken.trim().toLowerCase();
+    if (token === '') continue;
+    if (token === 'x-gzip') token = 'gzip';
+    const q = params.map((param) => /^\s*q\s*=\s*(\S*)\s*$/i.exec(param)?.[1]).find((v) => v !== undefined);
+    const weight = q === undefined ? 1 : /^(?:0(?:\.\d{0,3})?|1(?:\.0{0,3})?)$/.test(q) ? Number(q) : NaN;
+    // A malformed weight leaves the token out, as if it were not named.
+    if (Number.isNaN(weight)) continue;
+    weights.set(token, Math.max(weights.get(token) ?? 0, weight));
+  }
+  const star = weights.get('*');
+  const weightOf = (encoding: string) => weights.get(encoding) ?? star ?? 0;
+  let best: ListEncoding | undefined;
+  let bestWeight = 0;
+  for (const encoding of ENCODINGS) {
+    if (weightOf(encoding) > bestWeight) [best, bestWeight] = [encoding, weightOf(encoding)];
+  }
+  // Plain is acceptable unless named with weight 0, or left to a "*;q=0"; it is chosen over a
+  // compressed form only when named with a higher weight, or when no compressed form will do.
+  const named = weights.get('identity');
+  const identity = named === undefined ? star !== 0 : named > 0;
+  if (best === undefined ? identity : named !== undefined && named > bestWeight) best = 'identity';
+  return { best, identity };
+}
+
+/** The encoding a list goes out in for `acceptEncoding`; undefined when none it accepts is possible. */
+export const listEncoding = (acceptEncoding: string | string[] | undefined): ListEncoding | undefined =>
+  negotiate(acceptEncoding).best;
+
+/** Route options for the list routes: their bodies are compressed here, never again per request. */
+export const LIST_ROUTE = { compress: false } as const;
+
+/**
+ * Makes the tighter brotli forms, one at a time, in a worker thread of its own: the thread pool
+ * that reads files and checks passwords never waits for one. A pass is started only for an entry
+ * still current when its turn comes, and one under way is stopped once its entry is replaced.
+ */
+class TightPasses {
+  private worker?: Worker;
+  private running?: Entry;
+  private readonly waiting: Entry[] = [];
+  /** Passes started; for tests. */
+  started = 0;
+
+  constructor(private readonly settleMs: number) {}
+
+  /** Asks for a pass over `entry` once it has been current for the settle time. */
+  request(entry: Entry): void {
+    setTimeout(() => {
+      if (entry.stale) return;
+      this.waiting.push(entry);
+      this.next();
+    }, this.settleMs).unref();
+  }
+
+  /** Stops the pass over `entry` if it is the one running. */
+  cancel(entry: Entry): void {
+    if (this.running !== entry) return;
+    this.running = undefined;
+    void this.worker?.terminate();
+    this.worker = undefined;
+    this.next();
+  }
+
+  close(): void {
+    this.waiting.length = 0;
+    this.running = undefined;
+    void this.worker?.terminate();
+    this.worker = undefined;
+  }
+
+  private next(): void {
+    if (this.running) return;
+    let entry: Entry | undefined;
+    while ((entry = this.waiting.shift()) && entry.stale);
+    if (!entry) return;
+    this.running = entry;
+    this.started++;
+    const worker = (this.worker ??= this.spawn());
+    worker.postMessage({ body: entry.body, quality: tightQuality(entry.body.byteLength) });
+  }
+
+  private spawn(): Worker {
+    const worker = new Worker(
+      `const { parentPort } = require('node:worker_threads');
+       const zlib = require('node:zlib');
+       parentPort.on('message', ({ body, quality }) => {
+         const out = zlib.brotliCompressSync(body, { params: {
+           [zlib.constants.BROTLI_PARAM_QUALITY]: quality,
+           [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.byteLength,
+           [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
+         } });
+         parentPort.postMessage(out);
+       });`,
+      { eval: true },
+    );
+    worker.unref();
+    worker.on('message', (result: Uint8Array) => {
+      // A worker stopped for a replaced list may have answered just before; that answer is not for this one.
+      if (this.worker !== worker) return;
+      const entry = this.running;
+      this.running = undefined;
+      if (entry && !entry.stale)
+        entry.offerTight(Buffer.from(result.buffer, result.byteOffset, result.byteLength));
+      this.next();
+    });
+    worker.on('error', (error) => {
+      logRepeated('Compressing a list tightly failed', error);
+      if (this.worker !== worker) return;
+      this.worker = undefined;
+      this.running = undefined;
+      this.next();
+    });
+    return worker;
+  }
 }
 
 class Entry {
   private readonly variants = new Map<ListEncoding, Promise<Buffer>>();
+  private quickBrotli?: Buffer;
   /** Set when the entry is replaced, so that no background work is spent on it any more. */
   stale = false;
 
-  constructor(readonly body: Buffer) {
+  constructor(
+    readonly body: Buffer,
+    private readonly tight: TightPasses,
+  ) {
     this.variants.set('identity', Promise.resolve(body));
   }
 
   variant(encoding: ListEncoding): Promise<Buffer> {
     const found = this.variants.get(encoding);
     if (found) return found;
-    const { quick, tight } = COMPRESS[encoding as Exclude<ListEncoding, 'identity'>];
-    const made = quick(this.body);
+    const made = QUICK[encoding as Exclude<ListEncoding, 'identity'>](this.body);
     this.variants.set(encoding, made);
     made.then(
-      () => {
-        if (!tight || this.stale) return;
-        tight(this.body).then(
-          (smaller) => {
-            if (!this.stale) this.variants.set(encoding, Promise.resolve(smaller));
-          },
-          // The quick form stays; it is as correct, only larger.
-          (error: unknown) => console.error('Compressing a list tightly failed:', error),
-        );
+      (quick) => {
+        if (encoding !== 'br' || this.stale) return;
+        this.quickBrotli = quick;
+        this.tight.request(this);
       },
       // A failed compression is not kept, so the next request tries again.
       () => this.variants.delete(encoding),
     );
     return made;
   }
+
+  /** The tighter form replaces the quick one only when it is smaller. */
+  offerTight(smaller: Buffer): void {
+    if (this.quickBrotli && smaller.byteLength < this.quickBrotli.byteLength) {
+      this.variants.set('br', Promise.resolve(smaller));
+    }
+  }
+}
+
+/** A list made from the rows of one query, each shaped by `row`, in the envelope of `ok`. */
+export interface ListQuery {
+  sql: string;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- rows are whatever the query selects
+  row?: (row: any) => unknown;
 }
 
 interface List {
   readonly tables: readonly string[];
-  readonly build: () => unknown;
+  readonly build: (() => unknown) | ListQuery;
   entry?: Entry;
+  /** The build under way for requests that came after the latest change, if any. */
+  building?: Promise<Entry>;
+  /** Counts the changes, so that a build that began before one is not kept. */
+  generation: number;
 }
+
+// A list built off a reading connection gives the event loop back this often, so that a
+// 100,000-row list costs other requests a few milliseconds of waiting, not a few hundred.
+const SLICE_MS = 4;
 
 /**
  * List answers built and serialised once, and their compressed forms made once, reused until a
  * table they read from changes. Temporary triggers report every insert, update and delete on this
  * connection, whichever code path made it; `data_version` catches writes from other connections.
  * The lists are the same for every user, so one entry per list serves all.
+ *
+ * A list given as a query is built, for requests, through a second, read-only connection to the
+ * same file, in slices between which other requests are served; the one statement reads one
+ * snapshot throughout. A database in memory has no second connection and builds in one go.
  */
 export class ListCache {
   private readonly lists = new Map<string, List>();
   private readonly dataVersion;
   private lastDataVersion: number;
+  private readonly tight: TightPasses;
+  private readonly reader?: Db;
+  private readonly readerStatements = new Map<string, Statement>();
+  /** Builds on the reading connection run one after another: it can step one statement at a time. */
+  private readerQueue: Promise<unknown> = Promise.resolve();
+  private closing = false;
 
-  constructor(private readonly db: Db) {
+  /** `settleMs`: how long a list must stay current before its tighter form is made. */
+  constructor(
+    private readonly db: Db,
+    { settleMs = 1_000 }: { settleMs?: number } = {},
+  ) {
+    this.tight = new TightPasses(settleMs);
     db.function('zelmo_table_changed', { deterministic: false, varargs: false }, (table: unknown) => {
       this.changed(String(table));
       return null;
@@ -116,15 +284,58 @@ export class ListCache {
     }
     this.dataVersion = db.prepare('PRAGMA data_version').pluck();
     this.lastDataVersion = this.dataVersion.get() as number;
+    if (!db.memory)
+      this.reader = new Database(db.name, { readonly: true, fileMustExist: true, timeout: 5_000 });
   }
 
-  /** Declares a list: `build` makes its envelope from the rows of `tables`. */
-  define(name: string, tables: readonly string[], build: () => unknown): void {
-    this.lists.set(name, { tables, build });
+  /** Declares a list: `build` makes its envelope, or its rows, from the rows of `tables`. */
+  define(name: string, tables: readonly string[], build: (() => unknown) | ListQuery): void {
+    this.lists.set(name, { tables, build, generation: 0 });
   }
 
-  /** The serialised answer of list `name`, built now if no current one is kept. */
+  /** The serialised answer of list `name`, built now, in one go, if no current one is kept. */
   body(name: string): Buffer {
+    const list = this.list(name);
+    list.entry ??= new Entry(this.buildNow(list.build), this.tight);
+    return list.entry.body;
+  }
+
+  /** Sends list `name` in the best encoding the request accepts. */
+  async send(request: FastifyRequest, reply: FastifyReply, name: string): Promise<FastifyReply> {
+    const entry = await this.current(name);
+    addVary(reply, 'Accept-Encoding');
+    const { best, identity } = negotiate(request.headers['accept-encoding']);
+    if (best === undefined) {
+      return fail(reply, 406, 'The app asked for the list in a form the server cannot send.');
+    }
+    // A small list goes out plain, unless plain is what the request refused.
+    let encoding = entry.body.byteLength < COMPRESS_THRESHOLD && identity ? 'identity' : best;
+    let payload: Buffer;
+    try {
+      payload = await entry.variant(encoding);
+    } catch (error) {
+      logRepeated(`Compressing the ${name} list failed`, error);
+      encoding = 'identity';
+      payload = entry.body;
+    }
+    if (encoding !== 'identity') reply.header('Content-Encoding', encoding);
+    return reply.type('application/json; charset=utf-8').send(payload);
+  }
+
+  /** Background passes started so far; for tests. */
+  get tightPasses(): number {
+    return this.tight.started;
+  }
+
+  /** Stops the background work, once a build under way has finished, and closes the reader. */
+  async close(): Promise<void> {
+    this.closing = true;
+    this.tight.close();
+    await this.readerQueue.catch(() => {});
+    this.reader?.close();
+  }
+
+  private list(name: string): List {
     const list = this.lists.get(name);
     if (!list) throw new Error(`No list named ${name}`);
     const version = this.dataVersion.get() as number;
@@ -132,27 +343,71 @@ export class ListCache {
       this.lastDataVersion = version;
       this.clear();
     }
-    list.entry ??= new Entry(Buffer.from(JSON.stringify(list.build())));
-    return list.entry.body;
+    return list;
   }
 
-  /** Sends list `name` in the best encoding the request accepts. */
-  async send(request: FastifyRequest, reply: FastifyReply, name: string): Promise<FastifyReply> {
-    this.body(name);
-    const entry = this.lists.get(name)!.entry!;
-    let encoding = listEncoding(request.headers['accept-encoding']);
-    if (entry.body.byteLength < COMPRESS_THRESHOLD) encoding = 'identity';
-    let payload: Buffer;
-    try {
-      payload = await entry.variant(encoding);
-    } catch (error) {
-      console.error(`Compressing the ${name} list failed:`, error);
-      encoding = 'identity';
-      payload = entry.body;
+  /** The entry for a request arriving now: one built from data at least as new as the request. */
+  private current(name: string): Promise<Entry> {
+    const list = this.list(name);
+    if (list.entry) return Promise.resolve(list.entry);
+    const { build } = list;
+    if (this.reader === undefined || typeof build === 'function') return Promise.resolve(this.entryNow(list));
+    if (list.building) return list.building;
+    const generation = list.generation;
+    const building = this.readerQueue.then(() => this.buildInSlices(build));
+    this.readerQueue = building.catch(() => {});
+    const made = building.then((body) => {
+      const entry = new Entry(body, this.tight);
+      // Kept only if nothing changed meanwhile; its requests came before the change and get it anyway.
+      if (list.generation === generation) {
+        list.entry = entry;
+        list.building = undefined;
+      } else entry.stale = true;
+      return entry;
+    });
+    made.catch(() => {
+      if (list.building === made) list.building = undefined;
+    });
+    list.building = made;
+    return made;
+  }
+
+  private entryNow(list: List): Entry {
+    list.entry ??= new Entry(this.buildNow(list.build), this.tight);
+    return list.entry;
+  }
+
+  private buildNow(build: List['build']): Buffer {
+    if (typeof build === 'function') return Buffer.from(JSON.stringify(build()));
+    const rows = this.db.prepare(build.sql).all();
+    return Buffer.from(JSON.stringify(ok(build.row ? rows.map(build.row) : rows)));
+  }
+
+  private async buildInSlices({ sql, row }: ListQuery): Promise<Buffer> {
+    if (this.closing) throw new Error('the list cache is closed');
+    let statement = this.readerStatements.get(sql);
+    if (!statement) {
+      statement = this.reader!.prepare(sql);
+      this.readerStatements.set(sql, statement);
     }
-    addVary(reply, 'Accept-Encoding');
-    if (encoding !== 'identity') reply.header('Content-Encoding', encoding);
-    return reply.type('application/json; charset=utf-8').send(payload);
+    // The same text as JSON.stringify(ok(rows)), one row at a time.
+    const parts: string[] = ['{"status":true,"data":['];
+    let sliceStarted = performance.now();
+    let count = 0;
+    const rows = statement.iterate() as IterableIterator<unknown>;
+    try {
+      for (const found of rows) {
+        parts.push((count++ === 0 ? '' : ',') + JSON.stringify(row ? row(found) : found));
+        if (count % 256 === 0 && performance.now() - sliceStarted > SLICE_MS) {
+          await setImmediate();
+          sliceStarted = performance.now();
+        }
+      }
+    } finally {
+      rows.return?.();
+    }
+    parts.push('],"message":"OK"}');
+    return Buffer.from(parts.join(''));
   }
 
   private changed(table: string): void {
@@ -164,7 +419,12 @@ export class ListCache {
   }
 
   private drop(list: List): void {
-    if (list.entry) list.entry.stale = true;
+    list.generation++;
+    list.building = undefined;
+    if (list.entry) {
+      list.entry.stale = true;
+      this.tight.cancel(list.entry);
+    }
     list.entry = undefined;
   }
 }

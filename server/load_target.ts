@@ -21,9 +21,26 @@ export interface LoadTarget {
  */
 export async function startLoadTarget(
   scale: number,
-  { distDir }: { distDir?: string } = {},
+  {
+    distDir,
+    prepare,
+    dbPath,
+  }: {
+    distDir?: string;
+    /** Fills the new database before the server opens it. */
+    prepare?: (dbPath: string) => Promise<void>;
+    /** A database file to use (and keep) instead of a new one. */
+    dbPath?: string;
+  } = {},
 ): Promise<LoadTarget> {
   const dir = mkdtempSync(join(tmpdir(), 'zelmo-load-'));
+  const database = dbPath ?? join(dir, 'zelmo.db');
+  try {
+    await prepare?.(database);
+  } catch (error) {
+    rmSync(dir, { recursive: true, force: true });
+    throw error;
+  }
   const password = 'load-' + Math.random().toString(36).slice(2, 12);
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--scale', String(scale)], {
     cwd: ROOT,
@@ -31,7 +48,7 @@ export async function startLoadTarget(
       ...process.env,
       HOST: '127.0.0.1',
       PORT: '0',
-      ZELMO_DB: join(dir, 'zelmo.db'),
+      ZELMO_DB: database,
       // Without an app folder only the API is served.
       ZELMO_OUT_DIR: distDir ?? join(dir, 'no-app'),
       ZELMO_DEMO_USER: 'demo',

@@ -26,7 +26,7 @@ function settings() {
     fatal(`--scale needs a whole number >= 1`);
   const port = Number(process.env.PORT ?? 8100);
   if (!Number.isInteger(port) || port < 0 || port > 65535)
-    fatal(`PORT must be a port number, not "${process.env.PORT}"`);
+    fatal(`PORT must be a number from 1 to 65535 (or 0 for a free port), not "${process.env.PORT}"`);
   const ttl = process.env.ZELMO_KEY_TTL_HOURS;
   const keyTtlHours = ttl === undefined || ttl.trim() === '' ? undefined : Number(ttl);
   if (keyTtlHours !== undefined && !(Number.isFinite(keyTtlHours) && keyTtlHours > 0))

@@ -1,8 +1,64 @@
 import type { Database } from 'better-sqlite3';
 
+import { nameKey } from './names.js';
+
+/** A schema step: SQL, or code for what SQL alone cannot do; code may hand back a line to report. */
+type Step = string | ((db: Database) => string | undefined);
+
+/** The tables of named records, each with its name column. */
+export const NAMED_TABLES = [
+  ['products', 'product_name'],
+  ['suppliers', 'supplier_name'],
+  ['customers', 'customer_name'],
+  ['locations', 'location_name'],
+] as const;
+
+/**
+ * Each named record gets the key its name is judged unique by, under a unique index. Rows that
+ * share a key with an earlier row keep their data and no key of their own (NULL is never equal to
+ * another NULL); a new name like theirs is still refused, as it matches the earlier row's key.
+ */
+function addNameKeys(db: Database): string | undefined {
+  const collisions: string[] = [];
+  for (const [table, column] of NAMED_TABLES) {
+    db.exec(`ALTER TABLE ${table} ADD COLUMN name_key TEXT`);
+    const rows = db.prepare(`SELECT id, ${column} AS name FROM ${table} ORDER BY id`).all() as {
+      id: number;
+      name: string;
+    }[];
+    const seen = new Set<string>();
+    const ids: number[] = [];
+    const set = db.prepare(`UPDATE ${table} SET name_key = ? WHERE id = ?`);
+    for (const { id, name } of rows) {
+      const key = nameKey(name);
+      if (seen.has(key)) ids.push(id);
+      else {
+        seen.add(key);
+        set.run(key, id);
+      }
+    }
+    db.exec(`CREATE UNIQUE INDEX ${table}_name_key ON ${table}(name_key)`);
+    if (ids.length > 0) collisions.push(`${table} ${ids.join(', ')}`);
+  }
+  if (collisions.length === 0) return undefined;
+  return `Names that look like an earlier record's were kept as they are (by id): ${collisions.join('; ')}.`;
+}
+
+/** The named lists are read in name order; an index in that order spares a sort of every row. */
+const LIST_ORDER = NAMED_TABLES.map(
+  ([table, column]) => `CREATE INDEX ${table}_list_order ON ${table}(${column} COLLATE NOCASE, id);`,
+).join('\n');
+
+/** Keys record when they were last used, so that the cap drops the one used longest ago. */
+const API_KEY_LAST_USE = `
+  ALTER TABLE api_keys ADD COLUMN last_used_at TEXT;
+  UPDATE api_keys SET last_used_at = created_at;
+  CREATE INDEX api_keys_user_use ON api_keys(user_id, last_used_at);
+`;
+
 // Numbered schema steps. The database's user_version records how many have run; a step is never
 // edited once released, later changes go into a new step.
-export const MIGRATIONS: readonly string[] = [
+export const MIGRATIONS: readonly Step[] = [
   // 1: users, their API keys, master data and invoices. Amounts in paise, GST rates in basis points.
   `
   CREATE TABLE users (
@@ -110,18 +166,32 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX purchase_items_invoice ON purchase_items(invoice_id, id);
   `,
+  // 2: the stored name key, lists in name order, and the last use of each API key.
+  (db) => {
+    const report = addNameKeys(db);
+    db.exec(LIST_ORDER);
+    db.exec(API_KEY_LAST_USE);
+    return report;
+  },
 ];
 
-/** Runs the steps this database has not seen yet, each in its own transaction. */
-export function migrate(db: Database): void {
+/**
+ * Runs the steps this database has not seen yet, each in its own transaction; the lines the steps
+ * report, to be shown at start-up.
+ */
+export function migrate(db: Database): string[] {
+  const reports: string[] = [];
   const current = db.pragma('user_version', { simple: true }) as number;
   if (current > MIGRATIONS.length) {
     throw new Error(`database schema version ${current} is newer than this server (${MIGRATIONS.length})`);
   }
   for (let version = current; version < MIGRATIONS.length; version++) {
     db.transaction(() => {
-      db.exec(MIGRATIONS[version]!);
+      const step = MIGRATIONS[version]!;
+      const report = typeof step === 'string' ? void db.exec(step) : step(db);
+      if (report) reports.push(report);
       db.pragma(`user_version = ${version + 1}`);
     })();
   }
+  return reports;
 }

@@ -5,7 +5,7 @@ import type { Db } from './db.js';
 import { TaskGate } from './limits.js';
 import { ListCache } from './list_cache.js';
 import { registerLogin, requireSession } from './routes/auth.js';
-import { nameCheck, type RouteContext } from './routes/context.js';
+import { namedAdds, type RouteContext } from './routes/context.js';
 import { registerInvoices } from './routes/invoices.js';
 import { registerLocations } from './routes/locations.js';
 import { registerParties } from './routes/parties.js';
@@ -26,7 +26,8 @@ export function registerApi(
     passwordChecks?: TaskGate;
   } = {},
 ): void {
-  const context: RouteContext = { db, unused: nameCheck(db), lists: new ListCache(db) };
+  const context: RouteContext = { db, addNamed: namedAdds(db), lists: new ListCache(db) };
+  app.addHook('onClose', () => context.lists.close());
   app.register(
     async (api) => {
       registerLogin(api, db, { keyTtlHours, keysPerUser, passwordChecks });

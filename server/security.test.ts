@@ -53,11 +53,15 @@ afterAll(async () => {
 
 const keyHash = (apiKey: string) => createHash('sha256').update(apiKey).digest();
 
-/** Makes the session's key look as if it had been issued `hours` ago. */
+/** Makes the session's key look as if it had been issued `hours` ago and not used since. */
 function backDate(db: Db, session: Session, hours: number): void {
+  const age = `-${hours} hours`;
   const changed = db
-    .prepare("UPDATE api_keys SET created_at = strftime('%Y-%m-%dT%H:%M:%SZ', 'now', ?) WHERE key_hash = ?")
-    .run(`-${hours} hours`, keyHash(session.apiKey)).changes;
+    .prepare(
+      `UPDATE api_keys SET created_at = strftime('%Y-%m-%dT%H:%M:%SZ', 'now', ?),
+         last_used_at = strftime('%Y-%m-%dT%H:%M:%SZ', 'now', ?) WHERE key_hash = ?`,
+    )
+    .run(age, age, keyHash(session.apiKey)).changes;
   expect(changed).toBe(1);
 }
 
@@ -121,12 +125,40 @@ describe('key lifetime', () => {
     }
   });
 
-  it('a key with a created_at that cannot be read counts as expired', async () => {
+  it('a key whose times cannot be read counts as expired', async () => {
     const session = await main.client.login('demo');
     main.db
-      .prepare("UPDATE api_keys SET created_at = 'yesterday' WHERE key_hash = ?")
+      .prepare("UPDATE api_keys SET created_at = 'yesterday', last_used_at = 'yesterday' WHERE key_hash = ?")
       .run(keyHash(session.apiKey));
     expect((await main.client.get('/zelmo/api/product/list', session)).status).toBe(401);
+  });
+
+  it('a key issued long ago that is still in use stays valid', async () => {
+    const session = await main.client.login('demo');
+    main.db
+      .prepare(
+        `UPDATE api_keys SET created_at = strftime('%Y-%m-%dT%H:%M:%SZ', 'now', '-800 hours'),
+           last_used_at = strftime('%Y-%m-%dT%H:%M:%SZ', 'now', '-1 hours') WHERE key_hash = ?`,
+      )
+      .run(keyHash(session.apiKey));
+    expect((await main.client.get('/zelmo/api/product/list', session)).status).toBe(200);
+  });
+
+  it('the 21st login removes the key used longest ago, not one used a minute ago', async () => {
+    await createUser(main.db, { username: 'ravi', name: 'Ravi', password: 'ravi-password' });
+    const keys: Session[] = [];
+    for (let i = 0; i < 20; i++) keys.push(await main.client.login('ravi', 'ravi-password'));
+    // Issued and last used 30 hours ago for the first, 29 for the second, and so on.
+    keys.forEach((session, i) => backDate(main.db, session, 30 - i));
+    // The phone holding the oldest key uses it now.
+    expect((await main.client.get('/zelmo/api/location/list', keys[0]!)).status).toBe(200);
+    const next = await main.client.login('ravi', 'ravi-password');
+    expect([...keys, next].map((session) => keyStored(main.db, session))).toEqual([
+      true,
+      false,
+      ...Array<boolean>(19).fill(true),
+    ]);
+    expect((await main.client.get('/zelmo/api/location/list', keys[0]!)).status).toBe(200);
   });
 
   it("a login deletes every user's expired keys and keeps the live ones", async () => {
@@ -235,11 +267,15 @@ describe('text that looks like code is stored verbatim', () => {
     ['JSON', '{"status":true,"data":null}'],
   ];
 
+  const NOT_IN_NAMES = new Set(['control characters', 'direction marks']);
+
   it.each(TEXTS)('%s, in every text field of every add, comes back exactly as sent', async (_case, text) => {
     const session = await main.client.login('demo');
     for (const kind of KINDS) {
       const record: Record<string, unknown> = { ...ADDS[kind] };
       for (const field of TEXT_FIELDS[kind]) record[field] = text;
+      // A name may not hold what no screen shows; the other text fields keep it as sent.
+      if (NOT_IN_NAMES.has(_case)) record[TEXT_FIELDS[kind][0]!] = `Verbatim ${_case} ${kind}`;
       const added = await main.client.post(`/zelmo/api/${kind}/add`, record, session);
       expect(added.status, kind).toBe(200);
       expect(added.body.data).toEqual({ id: added.body.data.id, ...record });

@@ -12,6 +12,7 @@ import {
 } from './demo_catalog.js';
 import { makeGstin } from './gstin.js';
 import { lineTax } from './money.js';
+import { nameKey } from './names.js';
 
 export const DEMO_SEED = 20_250_401;
 const QUARTER_DAYS = 91;
@@ -110,15 +111,15 @@ export function seedDemoData(db: Db, options: SeedOptions = {}): SeedCounts {
   const copyName = (name: string, copy: number): string => (copy === 0 ? name : `${name} (${copy + 1})`);
 
   const insertProduct = db.prepare(
-    'INSERT INTO products (product_name, batch_tracking, gst_rate_bp) VALUES (?, ?, ?) RETURNING id',
+    'INSERT INTO products (product_name, batch_tracking, gst_rate_bp, name_key) VALUES (?, ?, ?, ?) RETURNING id',
   );
   const insertSupplier = db.prepare(
-    'INSERT INTO suppliers (supplier_name, gst_number, phone, email, address) VALUES (?, ?, ?, ?, ?) RETURNING id',
+    'INSERT INTO suppliers (supplier_name, gst_number, phone, email, address, name_key) VALUES (?, ?, ?, ?, ?, ?) RETURNING id',
   );
   const insertCustomer = db.prepare(
-    'INSERT INTO customers (customer_name, gst_number, phone, email, address) VALUES (?, ?, ?, ?, ?) RETURNING id',
+    'INSERT INTO customers (customer_name, gst_number, phone, email, address, name_key) VALUES (?, ?, ?, ?, ?, ?) RETURNING id',
   );
-  const insertLocation = db.prepare('INSERT INTO locations (location_name) VALUES (?)');
+  const insertLocation = db.prepare('INSERT INTO locations (location_name, name_key) VALUES (?, ?)');
   const insertSale = db.prepare(
     `INSERT INTO sales_invoices
        (invoice_no, invoice_date, customer_id, inter_state, total_paise, paid_paise, cgst_paise, sgst_paise, igst_paise)
@@ -142,13 +143,8 @@ export function seedDemoData(db: Db, options: SeedOptions = {}): SeedCounts {
 
   const addParty = (insert: typeof insertCustomer, party: CatalogParty, copy: number): Party => {
     const gst = party.state ? makeGstin(party.state, pan(random, party)) : (party.unregisteredGst ?? null);
-    const row = insert.get(
-      copyName(party.name, copy),
-      gst,
-      phone(random),
-      party.email ?? null,
-      party.address,
-    ) as {
+    const name = copyName(party.name, copy);
+    const row = insert.get(name, gst, phone(random), party.email ?? null, party.address, nameKey(name)) as {
       id: number;
     };
     // Unregistered buyers are walk-in customers of the home state.
@@ -239,18 +235,18 @@ export function seedDemoData(db: Db, options: SeedOptions = {}): SeedCounts {
     const suppliers: Party[] = [];
     for (let copy = 0; copy < scale; copy++) {
       for (const product of PRODUCTS) {
-        const row = insertProduct.get(
-          copyName(product.name, copy),
-          product.batchTracking,
-          product.gstRateBp,
-        ) as {
+        const name = copyName(product.name, copy);
+        const row = insertProduct.get(name, product.batchTracking, product.gstRateBp, nameKey(name)) as {
           id: number;
         };
         products.push({ ...product, id: row.id });
       }
       for (const party of SUPPLIERS) suppliers.push(addParty(insertSupplier, party, copy));
       for (const party of CUSTOMERS) customers.push(addParty(insertCustomer, party, copy));
-      for (const name of LOCATIONS) insertLocation.run(copyName(name, copy));
+      for (const name of LOCATIONS) {
+        const named = copyName(name, copy);
+        insertLocation.run(named, nameKey(named));
+      }
     }
 
     invoiceDates(SALES_INVOICES * scale).forEach((date, index) => {

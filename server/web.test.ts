@@ -159,6 +159,20 @@ describe('compression', () => {
   });
 });
 
+describe('HEAD', () => {
+  it.each(['/', '/some/app/route', '/sw.js', '/assets/index-a1b2c3.js', '/zelmo/api/nothing'])(
+    'on %s answers as GET does, without the body',
+    async (path) => {
+      const [get, head] = [await raw(path), await raw(path, {}, 'HEAD')];
+      expect(head.status).toBe(get.status);
+      expect(head.headers['content-type']).toBe(get.headers['content-type']);
+      expect(head.headers['cache-control']).toBe(get.headers['cache-control']);
+      expect(head.headers['content-security-policy']).toBe(get.headers['content-security-policy']);
+      expect(head.body.byteLength).toBe(0);
+    },
+  );
+});
+
 describe('cache headers', () => {
   it.each([
     { path: '/assets/index-a1b2c3.js', policy: 'public, max-age=31536000, immutable' },

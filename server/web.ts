@@ -132,7 +132,9 @@ export async function registerApp(app: FastifyInstance, distDir: string | undefi
 
   app.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split('?')[0] ?? '';
-    const wantsPage = request.method === 'GET' && !path.startsWith('/zelmo/') && !/\.[a-z0-9]+$/i.test(path);
+    // HEAD asks what GET would answer; Node sends it without the body.
+    const read = request.method === 'GET' || request.method === 'HEAD';
+    const wantsPage = read && !path.startsWith('/zelmo/') && !/\.[a-z0-9]+$/i.test(path);
     if (built && wantsPage) {
       reply.header('Cache-Control', 'no-cache');
       return reply.sendFile('index.html');

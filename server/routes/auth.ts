@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { authenticate, FailureLimiter, issueApiKey, sessionUser } from '../auth.js';
+import { authenticate, issueApiKey, LoginLimiter, loginAccount, sessionUser } from '../auth.js';
 import { bodyObject, requiredSecret, requiredText } from '../body.js';
 import type { Db } from '../db.js';
 import { BUSY_MESSAGE, fail, ok, saving } from '../envelope.js';
@@ -12,11 +12,6 @@ declare module 'fastify' {
   }
 }
 
-const LOGIN_WINDOW_MS = 15 * 60_000;
-// Loose enough for a person mistyping or a test suite trying wrong passwords, tight enough to
-// make guessing slow. The address limit is higher because several users may share one address.
-const FAILURES_PER_NAME = 10;
-const FAILURES_PER_ADDRESS = 50;
 // A login refused because too many are being checked may be tried again almost at once.
 const BUSY_RETRY_SECONDS = 1;
 
@@ -25,7 +20,11 @@ export interface LoginOptions {
   keysPerUser: number;
   /** Bounds the password hashes run and waiting at once; a login beyond it is answered "busy". */
   passwordChecks: TaskGate;
+  /** Limits on failed logins; a fresh one with the usual limits when absent. */
+  limiter?: LoginLimiter;
 }
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 function header(request: FastifyRequest, name: string): string | undefined {
   const value = request.headers[name];
@@ -36,11 +35,8 @@ function header(request: FastifyRequest, name: string): string | undefined {
 export function registerLogin(
   api: FastifyInstance,
   db: Db,
-  { keyTtlHours, keysPerUser, passwordChecks }: LoginOptions,
+  { keyTtlHours, keysPerUser, passwordChecks, limiter = new LoginLimiter() }: LoginOptions,
 ): void {
-  const byName = new FailureLimiter(FAILURES_PER_NAME, LOGIN_WINDOW_MS);
-  const byAddress = new FailureLimiter(FAILURES_PER_ADDRESS, LOGIN_WINDOW_MS);
-
   const busy = (reply: FastifyReply) => {
     reply.header('Retry-After', String(BUSY_RETRY_SECONDS));
     return fail(reply, 503, BUSY_MESSAGE);
@@ -54,9 +50,9 @@ export function registerLogin(
     const body = bodyObject(request.body);
     const login = requiredText(body, 'username');
     const password = requiredSecret(body, 'password');
-    const nameKey = login.trim().toLowerCase();
+    const account = loginAccount(db, login);
     const address = addressKey(request.ip);
-    const waitMs = Math.max(byName.retryAfterMs(nameKey), byAddress.retryAfterMs(address));
+    const waitMs = limiter.retryAfterMs(account, address);
     if (waitMs > 0) {
       const minutes = Math.ceil(waitMs / 60_000);
       reply.header('Retry-After', String(Math.ceil(waitMs / 1000)));
@@ -69,14 +65,20 @@ export function registerLogin(
     // Password hashing shares a small thread pool with file reads; past the bound a login is
     // refused at once rather than queued, so that nothing else waits behind a flood of them.
     if (!passwordChecks.hasRoom()) return busy(reply);
+    // Guesses at one account from many addresses are slowed, not refused. The wait is worked out
+    // before this attempt counts, and taken outside the hash gate, so it holds up nobody else.
+    const delayMs = limiter.delayMs(account);
     // Counted before the password is checked, so that guesses sent all at once meet the limit
     // too instead of all being judged before the first failure is on record.
-    byName.recordFailure(nameKey);
-    byAddress.recordFailure(address);
+    limiter.recordFailure(account, address);
+    if (delayMs > 0) await sleep(delayMs);
+    if (!passwordChecks.hasRoom()) {
+      limiter.withdraw(account, address);
+      return busy(reply);
+    }
     const user = await passwordChecks.run(() => authenticate(db, login, password));
     if (!user) return fail(reply, 401, 'Invalid user name or password');
-    byName.clear(nameKey);
-    byAddress.forgiveOne(address);
+    limiter.succeeded(account, address);
     const apiKey = saving(() => issueApiKey(db, user.id, keyTtlHours, keysPerUser));
     return ok(
       { user_id: user.id, username: user.username, name: user.name, api_key: apiKey },

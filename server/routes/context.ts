@@ -1,6 +1,9 @@
+import type { Statement } from 'better-sqlite3';
+
 import type { Db } from '../db.js';
-import { ApiError } from '../envelope.js';
+import { ApiError, SaveError } from '../envelope.js';
 import type { ListCache } from '../list_cache.js';
+import { nameKey } from '../names.js';
 
 /** Kinds of record whose names must be unique, each among its own kind. */
 export type NamedKind = 'product' | 'supplier' | 'customer' | 'location';
@@ -9,31 +12,52 @@ export type NamedKind = 'product' | 'supplier' | 'customer' | 'location';
 export interface RouteContext {
   db: Db;
   lists: ListCache;
-  /** Refuses a name that is already in use for this kind of record; hands it back otherwise. */
-  unused(kind: NamedKind, name: string): string;
+  /**
+   * Stores a record named `name` with `insert`, whose parameters are the name, `rest` and last the
+   * name's key, and hands back the stored row; refuses a name already in use for this kind.
+   */
+  addNamed(kind: NamedKind, name: string, insert: Statement, ...rest: unknown[]): unknown;
 }
 
-/** A name as the duplicate check sees it: blanks around it and letter case do not count. */
-export const nameKey = (name: string): string => name.trim().toLowerCase();
+const TABLES: Record<NamedKind, string> = {
+  product: 'products',
+  supplier: 'suppliers',
+  customer: 'customers',
+  location: 'locations',
+};
 
-export function nameCheck(db: Db): RouteContext['unused'] {
-  // SQLite's own lower() folds only ASCII; names here are often in other scripts.
-  db.function('name_key', { deterministic: true }, (name: unknown) =>
-    typeof name === 'string' ? nameKey(name) : null,
+const duplicate = (kind: NamedKind, name: string) =>
+  new ApiError(
+    409,
+    `${kind === 'product' ? 'A product' : `A ${kind}`} named "${name.trim()}" already exists.`,
   );
-  const taken = (table: string, column: string) =>
-    db.prepare(`SELECT 1 FROM ${table} WHERE name_key(${column}) = ? LIMIT 1`).pluck();
-  const nameTaken = {
-    product: taken('products', 'product_name'),
-    supplier: taken('suppliers', 'supplier_name'),
-    customer: taken('customers', 'customer_name'),
-    location: taken('locations', 'location_name'),
-  };
-  return (kind, name) => {
-    if (nameTaken[kind].get(nameKey(name)) !== undefined) {
-      const article = kind === 'product' ? 'A product' : `A ${kind}`;
-      throw new ApiError(409, `${article} named "${name.trim()}" already exists.`);
+
+const isUniqueViolation = (error: unknown) =>
+  (error as { code?: unknown })?.code === 'SQLITE_CONSTRAINT_UNIQUE' &&
+  /\.name_key\b/.test((error as Error).message);
+
+/** Whether a name key is taken among the records of `kind`; one lookup in its unique index. */
+export const nameTakenSql = (kind: NamedKind): string =>
+  `SELECT 1 FROM ${TABLES[kind]} WHERE name_key = ? LIMIT 1`;
+
+export function namedAdds(db: Db): RouteContext['addNamed'] {
+  const taken = Object.fromEntries(
+    (Object.keys(TABLES) as NamedKind[]).map((kind) => [kind, db.prepare(nameTakenSql(kind)).pluck()]),
+  ) as Record<NamedKind, Statement>;
+  return (kind, name, insert, ...rest) => {
+    const key = nameKey(name);
+    // IMMEDIATE takes the write lock before the check, so that a server on the same file cannot
+    // store the same name between the check and the insert; the unique index backs this up.
+    const add = db.transaction(() => {
+      if (taken[kind].get(key) !== undefined) throw duplicate(kind, name);
+      return insert.all(name, ...rest, key)[0];
+    });
+    try {
+      return add.immediate();
+    } catch (error) {
+      if (error instanceof ApiError) throw error;
+      if (isUniqueViolation(error)) throw duplicate(kind, name);
+      throw new SaveError(error);
     }
-    return name;
   };
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { ApiError, ok } from '../envelope.js';
+import { LIST_ROUTE } from '../list_cache.js';
 import { formatPaise, formatRate } from '../money.js';
 import type { RouteContext } from './context.js';
 
@@ -94,20 +95,10 @@ function invoiceId(request: FastifyRequest): number {
 /** Purchase and sales invoices: their lists, and the lines of one. */
 export function registerInvoices(session: FastifyInstance, { db, lists }: RouteContext): void {
   const query = {
-    salesList: db.prepare(
-      `SELECT s.*, c.customer_name AS party_name, c.gst_number AS party_gst
-       FROM sales_invoices s JOIN customers c ON c.id = s.customer_id
-       ORDER BY s.invoice_date DESC, s.id DESC`,
-    ),
     sale: db.prepare('SELECT id FROM sales_invoices WHERE id = ?'),
     saleLines: db.prepare(
       `SELECT i.*, p.product_name FROM sales_items i JOIN products p ON p.id = i.product_id
        WHERE i.invoice_id = ? ORDER BY i.id`,
-    ),
-    purchaseList: db.prepare(
-      `SELECT s.*, c.supplier_name AS party_name, c.gst_number AS party_gst
-       FROM purchase_invoices s JOIN suppliers c ON c.id = s.supplier_id
-       ORDER BY s.invoice_date DESC, s.id DESC`,
     ),
     purchase: db.prepare(
       `SELECT s.*, c.supplier_name AS party_name, c.gst_number AS party_gst
@@ -120,14 +111,20 @@ export function registerInvoices(session: FastifyInstance, { db, lists }: RouteC
   };
 
   // The invoice lists also read the party whose name they show.
-  lists.define('purchases', ['purchase_invoices', 'suppliers'], () =>
-    ok((query.purchaseList.all() as InvoiceRow[]).map(purchaseHeader)),
-  );
-  lists.define('sales', ['sales_invoices', 'customers'], () =>
-    ok((query.salesList.all() as InvoiceRow[]).map(salesHeader)),
-  );
+  lists.define('purchases', ['purchase_invoices', 'suppliers'], {
+    sql: `SELECT s.*, c.supplier_name AS party_name, c.gst_number AS party_gst
+          FROM purchase_invoices s JOIN suppliers c ON c.id = s.supplier_id
+          ORDER BY s.invoice_date DESC, s.id DESC`,
+    row: purchaseHeader,
+  });
+  lists.define('sales', ['sales_invoices', 'customers'], {
+    sql: `SELECT s.*, c.customer_name AS party_name, c.gst_number AS party_gst
+          FROM sales_invoices s JOIN customers c ON c.id = s.customer_id
+          ORDER BY s.invoice_date DESC, s.id DESC`,
+    row: salesHeader,
+  });
 
-  session.get('/purchase/list', (request, reply) => lists.send(request, reply, 'purchases'));
+  session.get('/purchase/list', LIST_ROUTE, (request, reply) => lists.send(request, reply, 'purchases'));
   session.get('/purchase/details/:id', async (request) => {
     const row = query.purchase.get(invoiceId(request)) as InvoiceRow | undefined;
     if (!row) throw new ApiError(404, 'Invoice not found');
@@ -137,7 +134,7 @@ export function registerInvoices(session: FastifyInstance, { db, lists }: RouteC
     return ok({ ...purchaseHeader(row), items });
   });
 
-  session.get('/sales/list', (request, reply) => lists.send(request, reply, 'sales'));
+  session.get('/sales/list', LIST_ROUTE, (request, reply) => lists.send(request, reply, 'sales'));
   session.get('/sales/details/:id', async (request) => {
     const id = invoiceId(request);
     if (!query.sale.get(id)) throw new ApiError(404, 'Invoice not found');

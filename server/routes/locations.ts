@@ -1,20 +1,21 @@
 import type { FastifyInstance } from 'fastify';
 
 import { bodyObject, requiredName } from '../body.js';
-import { insert, ok } from '../envelope.js';
+import { ok } from '../envelope.js';
+import { LIST_ROUTE } from '../list_cache.js';
 import type { RouteContext } from './context.js';
 
-export function registerLocations(session: FastifyInstance, { db, lists, unused }: RouteContext): void {
-  const list = db.prepare(
-    'SELECT id, location_name FROM locations ORDER BY location_name COLLATE NOCASE, id',
+export function registerLocations(session: FastifyInstance, { db, lists, addNamed }: RouteContext): void {
+  const add = db.prepare(
+    'INSERT INTO locations (location_name, name_key) VALUES (?, ?) RETURNING id, location_name',
   );
-  const add = db.prepare('INSERT INTO locations (location_name) VALUES (?) RETURNING id, location_name');
-  lists.define('locations', ['locations'], () => ok(list.all()));
+  lists.define('locations', ['locations'], {
+    sql: 'SELECT id, location_name FROM locations ORDER BY location_name COLLATE NOCASE, id',
+  });
 
-  session.get('/location/list', (request, reply) => lists.send(request, reply, 'locations'));
+  session.get('/location/list', LIST_ROUTE, (request, reply) => lists.send(request, reply, 'locations'));
   session.post('/location/add', async (request) => {
     const body = bodyObject(request.body);
-    const name = unused('location', requiredName(body, 'location_name'));
-    return ok(insert(add, name), 'Location added');
+    return ok(addNamed('location', requiredName(body, 'location_name'), add), 'Location added');
   });
 }

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
 import { bodyObject, optionalText, requiredName } from '../body.js';
-import { insert, ok } from '../envelope.js';
+import { ok } from '../envelope.js';
+import { LIST_ROUTE } from '../list_cache.js';
 import type { RouteContext } from './context.js';
 
 // Suppliers and customers are the same record, each in a table of its own.
@@ -10,25 +11,24 @@ const PARTIES = [
   { kind: 'customer', table: 'customers', added: 'Customer added' },
 ] as const;
 
-export function registerParties(session: FastifyInstance, { db, lists, unused }: RouteContext): void {
+export function registerParties(session: FastifyInstance, { db, lists, addNamed }: RouteContext): void {
   for (const { kind, table, added } of PARTIES) {
     const columns = `${kind}_name, gst_number, phone, email, address`;
-    const list = db.prepare(
-      `SELECT id, ${columns} FROM ${table}
-       ORDER BY ${kind}_name COLLATE NOCASE, id`,
-    );
     const add = db.prepare(
-      `INSERT INTO ${table} (${columns}) VALUES (?, ?, ?, ?, ?)
+      `INSERT INTO ${table} (${columns}, name_key) VALUES (?, ?, ?, ?, ?, ?)
        RETURNING id, ${columns}`,
     );
-    lists.define(table, [table], () => ok(list.all()));
+    lists.define(table, [table], {
+      sql: `SELECT id, ${columns} FROM ${table} ORDER BY ${kind}_name COLLATE NOCASE, id`,
+    });
 
-    session.get(`/${kind}/list`, (request, reply) => lists.send(request, reply, table));
+    session.get(`/${kind}/list`, LIST_ROUTE, (request, reply) => lists.send(request, reply, table));
     session.post(`/${kind}/add`, async (request) => {
       const body = bodyObject(request.body);
-      const row = insert(
+      const row = addNamed(
+        kind,
+        requiredName(body, `${kind}_name`),
         add,
-        unused(kind, requiredName(body, `${kind}_name`)),
         optionalText(body, 'gst_number'),
         optionalText(body, 'phone'),
         optionalText(body, 'email'),
