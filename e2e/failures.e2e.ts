@@ -264,14 +264,20 @@ for (const add of ADDS) {
 }
 
 for (const add of ADDS.filter((candidate) => candidate.name.endsWith('dialog'))) {
-  test(`${add.name}: Save with a blank name says "Required" and sends nothing`, async ({ page, backend }) => {
+  test(`${add.name}: Save with a blank name does nothing at all`, async ({ page, backend }) => {
     const requests = sent(page, add.endpoint);
     await openList(page, backend, add.entry, add.heading);
     await add.open(page);
     await add.nameField(page).fill('   ');
     await add.save(page).click();
-    await expect(dialog(page).getByText('Required')).toBeVisible();
+    // Whatever the click was going to start has had time to show.
+    await page.waitForTimeout(500);
     await expect(dialog(page)).toBeVisible();
+    await expect(add.nameField(page)).toHaveValue('   ');
+    await expect(dialog(page).getByText('Required')).toHaveCount(0);
+    await expect(dialog(page).locator('.ion-invalid')).toHaveCount(0);
+    await expect(page.locator('ion-toast').filter({ visible: true })).toHaveCount(0);
+    await expect(add.save(page)).toBeEnabled();
     expect(requests).toHaveLength(0);
   });
 }
@@ -292,9 +298,11 @@ test('Enter in the supplier dialog moves from field to field and sends nothing',
   await expect(dialog(page)).toBeVisible();
   expect(requests).toHaveLength(0);
 
-  // The phone and e-mail keyboards, capitals for the GSTIN.
-  await expect(dialog(page).getByLabel('Phone')).toHaveAttribute('type', 'tel');
-  await expect(dialog(page).getByLabel('Email')).toHaveAttribute('inputmode', 'email');
+  // The ordinary text keyboard in all four, with capitals for the GSTIN.
+  for (const label of ['Supplier Name', 'GST Number', 'Phone', 'Email']) {
+    await expect(dialog(page).getByLabel(label)).toHaveAttribute('type', 'text');
+    await expect(dialog(page).getByLabel(label)).not.toHaveAttribute('inputmode');
+  }
   await expect(dialog(page).getByLabel('GST Number')).toHaveAttribute('autocapitalize', 'characters');
 });
 

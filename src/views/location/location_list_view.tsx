@@ -119,14 +119,11 @@ export function LocationListView() {
 
 function AddLocationDialog({ onAdded, onClosed }: { onAdded: () => void; onClosed: () => void }) {
   const [name, setName] = useState('');
-  const [nameError, setNameError] = useState<string | undefined>(undefined);
   const [isSaving, setIsSaving] = useState(false);
   const messageBar = useMessageBar();
 
   const _save = async (): Promise<boolean> => {
-    const error = name.trim() === '' ? t('common.required') : undefined;
-    setNameError(error);
-    if (error) return false;
+    if (name.trim() === '') return false;
     setIsSaving(true);
     const added = await addLocation(name.trim());
     setIsSaving(false);
@@ -147,13 +144,12 @@ function AddLocationDialog({ onAdded, onClosed }: { onAdded: () => void; onClose
       onClosed={onClosed}
     >
       <IonInput
-        className={nameError ? 'text-field ion-invalid ion-touched' : 'text-field'}
+        className="text-field"
         label={t('locations.name')}
         labelPlacement="floating"
         fill="outline"
         enterkeyhint="done"
         value={name}
-        errorText={nameError}
         // Rendered at once: an Enter right after the last key must send every character.
         onIonInput={(event) => flushSync(() => setName(event.detail.value ?? ''))}
       />
