@@ -42,6 +42,8 @@ export function PartyAddDialog({
 
   const _save = async (): Promise<boolean> => {
     if (name.trim() === '') return false;
+    // The last attempt's failure goes as this one starts, so it never stands beside its success.
+    messageBar.dismiss();
     setIsSaving(true);
     const body: RequestBody = {
       [texts.nameKey]: name.trim(),

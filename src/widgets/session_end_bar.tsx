@@ -8,6 +8,7 @@ import { useNavigator } from '../core/navigation';
 import { sessionEnd } from '../core/session_end';
 import { useStore } from '../core/store_registry';
 import { AuthProvider } from '../providers/auth_provider';
+import { SESSION_END_BAR_AT_REST } from './message_bar';
 
 /**
  * The bar that says the backend no longer accepts the session, over whatever screen is shown. It
@@ -50,6 +51,7 @@ export function SessionEndBar({ loginScreen }: { loginScreen: () => ReactElement
         position: 'bottom',
         cssClass: 'message-bar session-end-bar',
         buttons: [{ text: t('session.logIn'), handler: () => void _logIn() }],
+        onDidPresent: (event) => (event.target as HTMLElement).setAttribute(SESSION_END_BAR_AT_REST, ''),
       });
     };
     const stop = sessionEnd.subscribe(update);

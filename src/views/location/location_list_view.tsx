@@ -15,7 +15,7 @@ import { AddDialog } from '../../widgets/add_dialog';
 import { DrawerScreen } from '../../widgets/drawer_screen';
 import { mapPinIcon } from '../../widgets/icons';
 import { MasterCard } from '../../widgets/master_card';
-import { showSaveFailure, useLoadFailureBar, useMessageBar } from '../../widgets/message_bar';
+import { useLoadFailureBar, useMessageBar } from '../../widgets/message_bar';
 import { SearchBar } from '../../widgets/search_bar';
 import { ScrollContent, VirtualCardList } from '../../widgets/virtual_card_list';
 
@@ -124,11 +124,14 @@ function AddLocationDialog({ onAdded, onClosed }: { onAdded: () => void; onClose
 
   const _save = async (): Promise<boolean> => {
     if (name.trim() === '') return false;
+    // The last attempt's failure goes as this one starts, so it never stands beside its success.
+    messageBar.dismiss();
     setIsSaving(true);
     const added = await addLocation(name.trim());
     setIsSaving(false);
     if (!added) {
-      showSaveFailure(messageBar, t('locations.addFailed'));
+      // Shown also when the session has ended: the session-end bar then stands beside it.
+      messageBar.showFailure(t('locations.addFailed'));
       return false;
     }
     onAdded();
