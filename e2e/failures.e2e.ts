@@ -140,6 +140,36 @@ test('no screen shows a failure bar when its data loads', async ({ page, backend
   }
 });
 
+for (const kind of ['Sales', 'Purchase'] as const) {
+  test(`${kind}: a failed first load shows no summary of nothing, only its failure; the mended load brings it`, async ({
+    page,
+    backend,
+  }) => {
+    const path = `/zelmo/api/${kind.toLowerCase()}/list`;
+    let calls = 0;
+    await page.route(
+      (url) => url.pathname === path,
+      (route) =>
+        ++calls === 1
+          ? route.fulfill({ status: 500, contentType: 'application/json', body: '{"status": false}' })
+          : route.fallback(),
+    );
+    await openList(page, backend, kind, `${kind} Invoices`);
+    await expect(
+      bar(page, `Could not load ${kind.toLowerCase()} invoices. Pull down to try again.`),
+    ).toBeVisible();
+    await expect(topScreen(page).getByRole('searchbox')).toBeVisible();
+    await expect(topScreen(page).locator('.invoice-list-summary')).toHaveCount(0);
+    await expect(topScreen(page).getByText(/0 invoices/)).toHaveCount(0);
+
+    await expect(async () => {
+      await pullToRefresh(page);
+      await expect(topScreen(page).locator('.invoice-card-tap').first()).toBeVisible({ timeout: 3000 });
+    }).toPass();
+    await expect(topScreen(page).locator('.invoice-list-summary')).toHaveText(/^\d+ invoices · Total ₹/);
+  });
+}
+
 test('a failed load that the next pull-down mends takes its bar away', async ({ page, backend }) => {
   let calls = 0;
   await page.route(
