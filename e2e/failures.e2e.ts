@@ -51,7 +51,7 @@ async function openList(page: Page, backend: Backend, entry: string, heading: st
 const refused = { status: false, data: null, message: 'Not logged in, or the session has expired' };
 
 test.describe('an ended session', () => {
-  test('a 401 on a list keeps the list as it fails and offers to log in again, which forgets the session', async ({
+  test('a 401 on a list keeps the list as it fails and offers to log in again, which forgets the session but the user name', async ({
     page,
     backend,
   }) => {
@@ -68,6 +68,9 @@ test.describe('an ended session', () => {
     await ended.getByRole('button', { name: 'LOG IN' }).click();
     await expect(page.getByText('Sign In')).toBeVisible();
     await expect(ended).toHaveCount(0);
+    // The ended session's user name is filled in, its password never.
+    await expect(page.getByLabel('Username / Email')).toHaveValue(backend.user);
+    await expect(page.getByLabel('Password', { exact: true })).toHaveValue('');
     await page.reload();
     await expect(page.getByText('Sign In')).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Welcome 👋' })).toHaveCount(0);

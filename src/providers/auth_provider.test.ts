@@ -266,6 +266,17 @@ describe('AuthProvider.login', () => {
   });
 });
 
+describe('AuthProvider.sessionUsername', () => {
+  it('gives the user name as the backend returned it, and nothing once logged out', async () => {
+    await expect(auth.sessionUsername()).resolves.toBeUndefined();
+    backend.server.on('POST', LOGIN_PATH, accepted({ ...demoData, username: 'Demo.User' }));
+    await auth.login('demo.user', PASSWORD);
+    await expect(auth.sessionUsername()).resolves.toBe('Demo.User');
+    await auth.logout();
+    await expect(auth.sessionUsername()).resolves.toBeUndefined();
+  });
+});
+
 describe('AuthProvider.logout', () => {
   it('completes and notifies once on a device with no session', async () => {
     await expect(auth.logout()).resolves.toBeUndefined();

@@ -78,6 +78,12 @@ export class AuthProvider extends ChangeNotifier {
     }
   }
 
+  /** The user name of the stored session, as the backend returned it; undefined without one. */
+  async sessionUsername(): Promise<string | undefined> {
+    const prefs = await openPreferences();
+    return prefs.getString('username');
+  }
+
   /** Forgets the session and empties every data store, so the next user sees nothing of this one's. */
   async logout(): Promise<void> {
     try {
