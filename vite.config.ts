@@ -1,40 +1,15 @@
 import { lingui } from '@lingui/vite-plugin';
 import react from '@vitejs/plugin-react';
-import { type Plugin, defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 
 import { buildOutput } from './scripts/build_output.ts';
 import { compileHint } from './scripts/compile_hint.ts';
 import { ionicModeStyles } from './scripts/ionic_mode_styles.ts';
+import { pureIonicReactComponents } from './scripts/pure_ionic_react.ts';
 import { API_ORIGIN_SETTING, validateApiOrigin } from './src/core/api_origin.ts';
 import { IONIC_MODE } from './src/core/ionic_mode.ts';
 
 const IONIC_COMPONENT_MODULE = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/;
-const IONIC_REACT_MODULE = /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
-const TOP_LEVEL_WRAPPER_CALL = /^(const \w+ = )(React\.memo\(|createForwardRef\()/gm;
-const TOP_LEVEL_CLASS_COMPONENT = /^class (\w+) extends (React\.(?:Pure)?Component) \{\n([\s\S]*?)\n\}$/gm;
-
-/**
- * Ionic React declares some components at the top level in forms the bundler must keep, as they
- * might have effects: classes extending `React.Component` and unannotated `React.memo` and
- * `createForwardRef` calls. Unused ones (tabs, router outlet, back button) then keep their
- * elements in the bundle too. Marked pure, they drop out when nothing uses them.
- */
-function pureIonicReactComponents(): Plugin {
-  return {
-    name: 'zelmo-pure-ionic-react-components',
-    apply: 'build',
-    transform(code, id) {
-      if (!IONIC_REACT_MODULE.test(id)) return null;
-      return code
-        .replace(
-          TOP_LEVEL_CLASS_COMPONENT,
-          (_, name: string, base: string, body: string) =>
-            `const ${name} = /*@__PURE__*/ (() => class ${name} extends ${base} {\n${body}\n})();`,
-        )
-        .replace(TOP_LEVEL_WRAPPER_CALL, (_, head: string, call: string) => `${head}/*@__PURE__*/ ${call}`);
-    },
-  };
-}
 
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };

@@ -82,13 +82,31 @@ export async function openList(page: Page, backend: Backend, entry: string, titl
   return topScreen(page);
 }
 
-export async function openInvoiceDetail(page: Page, backend: Backend, kind: 'sales' | 'purchase') {
+/** `count` lines of an invoice, each its own product, with amounts of growing length. */
+function manyLines<T extends object>(line: T, count: number): T[] {
+  return Array.from({ length: count }, (_, index) => ({
+    ...line,
+    product_name: `Line ${index + 1} ${'Tubeless Radial '.repeat(index % 3)}`.trim(),
+    rate: String(5 * 10 ** index),
+  }));
+}
+
+/** An invoice's detail screen; with `lineCount`, an invoice of that many lines, which scroll. */
+export async function openInvoiceDetail(
+  page: Page,
+  backend: Backend,
+  kind: 'sales' | 'purchase',
+  lineCount = 1,
+) {
   if (kind === 'sales') {
     await answer(page, '/zelmo/api/sales/list', salesList);
-    await answer(page, '/zelmo/api/sales/details/601', salesLines);
+    const data = lineCount === 1 ? salesLines.data : manyLines(salesLines.data[0]!, lineCount);
+    await answer(page, '/zelmo/api/sales/details/601', { ...salesLines, data });
   } else {
     await answer(page, '/zelmo/api/purchase/list', purchaseList);
-    await answer(page, '/zelmo/api/purchase/details/611', purchaseLines);
+    const items =
+      lineCount === 1 ? purchaseLines.data.items : manyLines(purchaseLines.data.items[0]!, lineCount);
+    await answer(page, '/zelmo/api/purchase/details/611', { ...purchaseLines, data: { items } });
   }
   await openList(
     page,
@@ -97,7 +115,7 @@ export async function openInvoiceDetail(page: Page, backend: Backend, kind: 'sal
     kind === 'sales' ? 'Sales' : 'Purchase',
   );
   await invoiceCard(page, kind === 'sales' ? 'DM-S-LOCAL' : 'DM-P-LOCAL').click();
-  await expect(topScreen(page).locator('.detail-line')).toHaveCount(1);
+  await expect(topScreen(page).locator('.detail-line')).toHaveCount(lineCount);
   return topScreen(page);
 }
 

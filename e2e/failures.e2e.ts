@@ -4,7 +4,8 @@ import type { Locator, Page, Request } from '@playwright/test';
 
 import { pullToRefresh } from './gestures';
 import { topScreen } from './invoice_lists';
-import { type Backend, answer, expect, loginAsDemo, openDrawerEntry, test } from './support';
+import { shownMessageBar } from './screen_states';
+import { type Backend, answer, expect, loginAsDemo, openDrawerEntry, pushRoute, test } from './support';
 
 const unique = (label: string) => `${label} ${Math.random().toString(36).slice(2, 8)}`;
 const dialog = (page: Page) => page.locator('ion-modal.add-dialog');
@@ -50,7 +51,7 @@ async function openList(page: Page, backend: Backend, entry: string, heading: st
 const refused = { status: false, data: null, message: 'Not logged in, or the session has expired' };
 
 test.describe('an ended session', () => {
-  test('a 401 on a list keeps the list as it fails and offers to log in again, which forgets the session', async ({
+  test('a 401 on a list keeps the list as it fails and offers to log in again, which forgets the session but the user name', async ({
     page,
     backend,
   }) => {
@@ -67,6 +68,9 @@ test.describe('an ended session', () => {
     await ended.getByRole('button', { name: 'LOG IN' }).click();
     await expect(page.getByText('Sign In')).toBeVisible();
     await expect(ended).toHaveCount(0);
+    // The ended session's user name is filled in, its password never.
+    await expect(page.getByLabel('Username / Email')).toHaveValue(backend.user);
+    await expect(page.getByLabel('Password', { exact: true })).toHaveValue('');
     await page.reload();
     await expect(page.getByText('Sign In')).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Welcome 👋' })).toHaveCount(0);
@@ -138,6 +142,36 @@ test('no screen shows a failure bar when its data loads', async ({ page, backend
     await expect(failureBars).toHaveCount(0);
   }
 });
+
+for (const kind of ['Sales', 'Purchase'] as const) {
+  test(`${kind}: a failed first load shows no summary of nothing, only its failure; the mended load brings it`, async ({
+    page,
+    backend,
+  }) => {
+    const path = `/zelmo/api/${kind.toLowerCase()}/list`;
+    let calls = 0;
+    await page.route(
+      (url) => url.pathname === path,
+      (route) =>
+        ++calls === 1
+          ? route.fulfill({ status: 500, contentType: 'application/json', body: '{"status": false}' })
+          : route.fallback(),
+    );
+    await openList(page, backend, kind, `${kind} Invoices`);
+    await expect(
+      bar(page, `Could not load ${kind.toLowerCase()} invoices. Pull down to try again.`),
+    ).toBeVisible();
+    await expect(topScreen(page).getByRole('searchbox')).toBeVisible();
+    await expect(topScreen(page).locator('.invoice-list-summary')).toHaveCount(0);
+    await expect(topScreen(page).getByText(/0 invoices/)).toHaveCount(0);
+
+    await expect(async () => {
+      await pullToRefresh(page);
+      await expect(topScreen(page).locator('.invoice-card-tap').first()).toBeVisible({ timeout: 3000 });
+    }).toPass();
+    await expect(topScreen(page).locator('.invoice-list-summary')).toHaveText(/^\d+ invoices · Total ₹/);
+  });
+}
 
 test('a failed load that the next pull-down mends takes its bar away', async ({ page, backend }) => {
   let calls = 0;
@@ -224,22 +258,51 @@ const ADDS: AddCase[] = [
   },
 ];
 
+/**
+ * Watches, on every frame from now on, whether a red failure bar and another message bar were
+ * ever on screen together (the session-end bar aside); resolves to that.
+ */
+async function watchBarsTogether(page: Page): Promise<() => Promise<boolean>> {
+  await page.evaluate(() => {
+    const state = window as unknown as { barsTogether?: boolean };
+    state.barsTogether = false;
+    const shown = (selector: string) =>
+      [...document.querySelectorAll(selector)].some(
+        (toast) => !toast.classList.contains('overlay-hidden') && toast.getBoundingClientRect().height > 0,
+      );
+    const check = () => {
+      if (
+        shown('ion-toast.ion-color-danger') &&
+        shown('ion-toast.message-bar:not(.ion-color-danger):not(.session-end-bar)')
+      )
+        state.barsTogether = true;
+      requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  });
+  return () => page.evaluate(() => (window as unknown as { barsTogether?: boolean }).barsTogether === true);
+}
+
 for (const add of ADDS) {
-  test(`${add.name}: a red bar for a failed save, gone with the next save, which the list confirms`, async ({
+  test(`${add.name}: a red bar for a failed save, gone as the next save starts, which the list confirms`, async ({
     page,
     backend,
   }) => {
     let calls = 0;
+    let answerSecond: () => void = () => undefined;
+    const secondHeld = new Promise<void>((resolve) => (answerSecond = resolve));
     await page.route(
       (url) => url.pathname === add.endpoint,
-      (route) =>
-        ++calls === 1
-          ? route.fulfill({
-              status: 200,
-              contentType: 'application/json',
-              body: JSON.stringify({ status: false, message: 'Product already exists' }),
-            })
-          : route.fallback(),
+      async (route) => {
+        if (++calls === 1)
+          return route.fulfill({
+            status: 200,
+            contentType: 'application/json',
+            body: JSON.stringify({ status: false, message: 'Product already exists' }),
+          });
+        await secondHeld;
+        return route.fallback();
+      },
     );
     await openList(page, backend, add.entry, add.heading);
     await add.open(page);
@@ -252,10 +315,16 @@ for (const add of ADDS) {
     await expect(failed).toHaveClass(/ion-color-danger/);
     await expect(add.nameField(page)).toHaveValue(name);
 
+    const together = await watchBarsTogether(page);
     await add.save(page).click();
+    // Gone while the second request is still unanswered, long before its own 3 seconds are up.
+    await expect(failed.filter({ visible: true })).toHaveCount(0, { timeout: 700 });
+    expect(calls).toBe(2);
+    answerSecond();
     const added = bar(page, add.added);
     await expect(added).toBeVisible();
     await expect(failed).toHaveCount(0);
+    expect(await together()).toBe(false);
     await expect(title(page, add.heading)).toBeVisible();
     await expect(dialog(page)).toHaveCount(0);
     if (add.entry === 'Supplier') await shoot(page, added, 'success_bar');
@@ -263,15 +332,91 @@ for (const add of ADDS) {
   });
 }
 
+const ADD_SCREENS_WITH_DESIGNED_FAILURE: {
+  name: string;
+  endpoint: string;
+  open(page: Page, backend: Backend): Promise<void>;
+  nameField(page: Page): Locator;
+  save(page: Page): Locator;
+  failed: string;
+}[] = [
+  {
+    name: 'the add-product screen',
+    endpoint: '/zelmo/api/product/add',
+    open: async (page, backend) => {
+      await openList(page, backend, 'Product', 'Products');
+      await ADDS[0]!.open(page);
+    },
+    nameField: (page) => page.getByLabel('Product Name'),
+    save: (page) => page.getByRole('button', { name: 'Save Product' }),
+    // The backend's own message, as every refused product add shows.
+    failed: refused.message,
+  },
+  {
+    name: 'the location dialog',
+    endpoint: '/zelmo/api/location/add',
+    open: async (page, backend) => {
+      await openList(page, backend, 'Location', 'Locations');
+      await ADDS[3]!.open(page);
+    },
+    nameField: (page) => dialog(page).getByLabel('Location Name'),
+    save: (page) => dialog(page).getByRole('button', { name: 'Save' }),
+    failed: 'Failed to add location',
+  },
+  {
+    name: 'the add-location screen',
+    endpoint: '/zelmo/api/location/add',
+    open: async (page, backend) => {
+      await loginAsDemo(page, backend);
+      await pushRoute(page, '/location/add');
+      await expect(title(page, 'Add Location')).toBeVisible();
+    },
+    nameField: (page) => topScreen(page).getByLabel('Location Name'),
+    save: (page) => page.getByRole('button', { name: 'Save Location' }),
+    failed: 'Failed to add location',
+  },
+];
+
+for (const add of ADD_SCREENS_WITH_DESIGNED_FAILURE) {
+  test(`${add.name}: a refused session still shows the failure, with the session-end bar beside it`, async ({
+    page,
+    backend,
+  }) => {
+    await answer(page, add.endpoint, refused, { status: 401 });
+    await add.open(page, backend);
+    const name = unique('E2E Ended');
+    await add.nameField(page).fill(name);
+    await add.save(page).click();
+
+    const failed = await shownMessageBar(page, add.failed);
+    const ended = await shownMessageBar(page, SESSION_ENDED);
+    await expect(failed).toHaveClass(/ion-color-danger/);
+    await expect(add.nameField(page)).toHaveValue(name);
+    const failedBox = (await failed.locator('.toast-wrapper').boundingBox())!;
+    const endedBox = (await ended.locator('.toast-wrapper').boundingBox())!;
+    // Both whole on screen, the failure above the bar that stays.
+    expect(failedBox.y + failedBox.height).toBeLessThanOrEqual(endedBox.y);
+    expect(failedBox.y).toBeGreaterThanOrEqual(0);
+    expect(endedBox.y + endedBox.height).toBeLessThanOrEqual(page.viewportSize()!.height);
+    await shoot(page, failed, `ended_${add.name.replaceAll(' ', '_')}`);
+  });
+}
+
 for (const add of ADDS.filter((candidate) => candidate.name.endsWith('dialog'))) {
-  test(`${add.name}: Save with a blank name says "Required" and sends nothing`, async ({ page, backend }) => {
+  test(`${add.name}: Save with a blank name does nothing at all`, async ({ page, backend }) => {
     const requests = sent(page, add.endpoint);
     await openList(page, backend, add.entry, add.heading);
     await add.open(page);
     await add.nameField(page).fill('   ');
     await add.save(page).click();
-    await expect(dialog(page).getByText('Required')).toBeVisible();
+    // Whatever the click was going to start has had time to show.
+    await page.waitForTimeout(500);
     await expect(dialog(page)).toBeVisible();
+    await expect(add.nameField(page)).toHaveValue('   ');
+    await expect(dialog(page).getByText('Required')).toHaveCount(0);
+    await expect(dialog(page).locator('.ion-invalid')).toHaveCount(0);
+    await expect(page.locator('ion-toast').filter({ visible: true })).toHaveCount(0);
+    await expect(add.save(page)).toBeEnabled();
     expect(requests).toHaveLength(0);
   });
 }
@@ -292,9 +437,11 @@ test('Enter in the supplier dialog moves from field to field and sends nothing',
   await expect(dialog(page)).toBeVisible();
   expect(requests).toHaveLength(0);
 
-  // The phone and e-mail keyboards, capitals for the GSTIN.
-  await expect(dialog(page).getByLabel('Phone')).toHaveAttribute('type', 'tel');
-  await expect(dialog(page).getByLabel('Email')).toHaveAttribute('inputmode', 'email');
+  // The ordinary text keyboard in all four, with capitals for the GSTIN.
+  for (const label of ['Supplier Name', 'GST Number', 'Phone', 'Email']) {
+    await expect(dialog(page).getByLabel(label)).toHaveAttribute('type', 'text');
+    await expect(dialog(page).getByLabel(label)).not.toHaveAttribute('inputmode');
+  }
   await expect(dialog(page).getByLabel('GST Number')).toHaveAttribute('autocapitalize', 'characters');
 });
 

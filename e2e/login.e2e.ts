@@ -7,6 +7,7 @@ import {
   fillLogin,
   interceptLogin,
   loginAsDemo,
+  openDrawerEntry,
   screens,
   test,
 } from './support';
@@ -207,6 +208,33 @@ test.describe('session', () => {
       expect(line).not.toContain(backend.password);
       expect(line).not.toContain(apiKey()!);
     }
+  });
+
+  test('a login handed an empty key opens the dashboard; the refusal offers LOG IN; a restart asks again', async ({
+    page,
+  }) => {
+    const session = { user_id: 42, username: 'empty.key', name: 'Empty Key', api_key: '' };
+    await answer(page, LOGIN_PATH, { status: true, data: session, message: 'ok' });
+    const keys: (string | undefined)[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/zelmo/api/supplier/list')
+        keys.push(request.headers()['x-api-key']);
+    });
+    await page.goto('/');
+    await fillLogin(page, 'empty.key', 'any password');
+    await loginButton(page).click();
+    await expect(welcome(page)).toBeVisible();
+
+    await openDrawerEntry(page, 'Supplier');
+    const ended = page
+      .locator('ion-toast')
+      .filter({ hasText: 'Your session has ended. Please log in again.' });
+    await expect(ended).toBeVisible();
+    expect(keys).toEqual(['']);
+
+    await page.reload();
+    await expect(signIn(page)).toBeVisible();
+    await expect(welcome(page)).toHaveCount(0);
   });
 
   test('back from the dashboard after login leaves the app', async ({ page, backend }) => {

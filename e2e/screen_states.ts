@@ -299,11 +299,21 @@ export const SCREEN_STATES: readonly ScreenState[] = [
     route: '/sales',
     open: (page, b) => openInvoiceDetail(page, b, 'sales'),
   },
+  {
+    name: 'sales invoice of twelve lines',
+    route: '/sales',
+    open: (page, b) => openInvoiceDetail(page, b, 'sales', 12),
+  },
   { name: 'purchases', route: '/purchase', open: (page, b) => invoiceList(page, b, 'purchase') },
   {
     name: 'purchase invoice',
     route: '/purchase',
     open: (page, b) => openInvoiceDetail(page, b, 'purchase'),
+  },
+  {
+    name: 'purchase invoice of twelve lines',
+    route: '/purchase',
+    open: (page, b) => openInvoiceDetail(page, b, 'purchase', 12),
   },
   { name: 'dues', route: '/dues', open: duesOfFixtures },
   {

@@ -30,7 +30,10 @@ const INVOICES = [
       path: '/zelmo/api/sales/details/501',
       body: `{"status":true,"data":[
         {"product_name":"Tyre 145/80 R12","qty":"2","rate":"5000.00","total":"11800.00","batch_no":"B-1",
-         "cgst_amount":"900.00","sgst_amount":"900.00"}
+         "cgst_amount":"900.00","sgst_amount":"900.00"},
+        {"product_name":"Valve\\nCap","qty":"3","rate":"99.50","total":"352.24",
+         "cgst_amount":"26.87","sgst_amount":"26.87"},
+        {"product_name":"Tube","qty":"1","rate":"500","total":"600.00","cgst_amount":"45","sgst_amount":"45"}
       ]}`,
     },
     summary: `Sales Invoice SH-S-1
@@ -41,11 +44,17 @@ Date: 2024-07-01
 1. Tyre 145/80 R12
    2 × ₹ 5,000 + GST ₹ 1,800 = ₹ 11,800
    CGST ₹ 900 + SGST ₹ 900
+2. Valve Cap
+   3 × ₹ 99.50 + GST ₹ 53.74 = ₹ 352.24
+   CGST ₹ 26.87 + SGST ₹ 26.87
+3. Tube
+   Total: ₹ 600
+   CGST ₹ 45 + SGST ₹ 45
 
 GST: CGST ₹ 900 + SGST ₹ 900
-Total: ₹ 12,34,56,789
+Total: ₹ 12,34,56,789.40
 Paid: ₹ 2,34,56,789
-Balance: ₹ 10,00,00,000`,
+Balance: ₹ 10,00,00,000.40`,
   },
   {
     kind: 'purchase',
@@ -82,7 +91,7 @@ Supplier: Apollo Tyres
 Date: 2024-07-02
 
 1. Wiper Blade
-   3 × ₹ 80 + GST ₹ 36 = ₹ 236
+   2.5 × ₹ 80 + GST ₹ 36 = ₹ 236
    CGST ₹ 18 + SGST ₹ 18
 
 GST: CGST ₹ 18 + SGST ₹ 18

@@ -158,6 +158,29 @@ test('the GST field hints at the state and supply type, and flags a wrong check 
   await expect(dialog(page).getByText('Check character looks wrong')).toBeVisible();
 });
 
+test('a complete entry is judged by its shape, then by its check character, whatever it starts with', async ({
+  page,
+}) => {
+  await openDrawerEntry(page, 'Supplier');
+  await page.getByRole('button', { name: 'Add supplier' }).click();
+  const gst = dialog(page).getByLabel('GST Number');
+  const hint = dialog(page).locator('.party-gstin-hint');
+  for (const { typed, line, warning } of [
+    { typed: 'ABCDEFGHIJKLMNO', line: '', warning: 'Not a valid GSTIN' },
+    { typed: '06AA1AA0000A1ZF', line: 'Haryana · Intra-state (CGST + SGST)', warning: 'Not a valid GSTIN' },
+    // A tax collector's registration, a tax deductor's on its TAN, a UIN: none has "Z" 14th.
+    { typed: '06AAAAA0000A1CH', line: 'Haryana · Intra-state (CGST + SGST)', warning: undefined },
+    { typed: '07DELS12345A1DF', line: 'Delhi · Inter-state (IGST)', warning: undefined },
+    { typed: '0717UNO00157UNO', line: 'Delhi · Inter-state (IGST)', warning: undefined },
+    { typed: '0717UNO00157UN1', line: 'Delhi · Inter-state (IGST)', warning: 'Check character looks wrong' },
+  ]) {
+    await gst.fill(typed);
+    await expect(hint.locator('div').first()).toHaveText(line);
+    if (warning === undefined) await expect(hint.locator('.party-gstin-warning')).toHaveCount(0);
+    else await expect(hint.locator('.party-gstin-warning')).toHaveText(warning);
+  }
+});
+
 test('supplier cards show phone and GST lines only when present', async ({ page }) => {
   await answer(page, '/zelmo/api/supplier/list', {
     status: true,

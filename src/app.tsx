@@ -20,6 +20,7 @@ import { openPreferences, setDefaultPreferenceBackend } from './core/preferences
 import { registerServiceWorker } from './core/service_worker';
 import { StoreRegistry, StoreRegistryProvider } from './core/store_registry';
 import { ROUTE_TABLE, preloadDashboard } from './route_table';
+import { LoginView } from './views/auth/login_view';
 import { SessionEndBar } from './widgets/session_end_bar';
 
 /** True when a usable session is stored: a non-empty API key and any user id. */
@@ -47,6 +48,9 @@ function whenLoaded(action: () => void): void {
   else window.addEventListener('load', action, { once: true });
 }
 
+// After an ended session, the login screen comes back with that session's user name in it.
+const loginScreenFor = (username?: string) => <LoginView initialUsername={username} />;
+
 const firstScreen = (isLoggedIn: boolean) => ROUTE_TABLE[isLoggedIn ? '/dashboard' : '/login']();
 
 /** The app; `isLoggedIn` may still be settling, its first screen then comes once it has. */
@@ -57,7 +61,7 @@ export function MyApp({ isLoggedIn }: { isLoggedIn: boolean | Promise<boolean> }
   return (
     <IonApp>
       <NavigationHost routes={ROUTE_TABLE} initial={initial}>
-        <SessionEndBar loginScreen={ROUTE_TABLE['/login']} />
+        <SessionEndBar loginScreen={loginScreenFor} />
       </NavigationHost>
     </IonApp>
   );

@@ -208,6 +208,7 @@ describe('ApiService and a refused session', () => {
       ended: false,
     },
     { case: 'a 401 to a request without a key', key: undefined, status: 401, signIn: false, ended: false },
+    { case: 'a 401 to a request with an empty key', key: '', status: 401, signIn: false, ended: true },
     { case: 'a 403', key: 'k-401', status: 403, signIn: false, ended: false },
   ])('$case: ended $ended', async ({ key, status, signIn, ended }) => {
     backend.prefs.values.set('user_id', '7');

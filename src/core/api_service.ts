@@ -169,7 +169,7 @@ export class ApiService {
     // Non-2xx answers come back as ordinary responses: each caller judges status and envelope.
     const response = await ApiService._client.send(method, url, headers, data);
     const apiKey = headers['X-API-KEY'];
-    if (response.statusCode === 401 && !options.signIn && apiKey) {
+    if (response.statusCode === 401 && !options.signIn && apiKey !== undefined) {
       sessionEnd.report(apiKey);
       return { ...response, sessionEnded: true };
     }

@@ -2,7 +2,7 @@ type Listener = () => void;
 
 /**
  * Tells the app when the backend stops accepting the stored session (HTTP 401 on a request that
- * carried an API key). Each key ends once: however many requests it failed, listeners hear of it
+ * carried an API key, even an empty one). Each key ends once: however many requests it failed, listeners hear of it
  * a single time, and a late answer for a key already reported does not report it again.
  */
 class SessionEnd {
@@ -28,8 +28,12 @@ class SessionEnd {
     for (const listener of [...this._listeners]) listener();
   }
 
-  /** A login or logout: the refused session is gone. */
-  clear(): void {
+  /**
+   * A login or logout: the refused session is gone. A login passes the key it was handed, which
+   * counts as new even when the backend handed out that same text before (an empty key, say).
+   */
+  clear(acceptedKey?: string): void {
+    if (acceptedKey !== undefined) this._endedKeys.delete(acceptedKey);
     if (!this._ended) return;
     this._ended = false;
     for (const listener of [...this._listeners]) listener();

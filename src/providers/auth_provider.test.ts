@@ -5,6 +5,7 @@ import { ApiService } from '../core/api_service';
 import { LOGIN_PATH } from '../core/endpoints';
 import { MemoryPreferenceStore } from '../core/preferences/memory_preference_store';
 import { usePreferenceBackend } from '../core/preferences/preference_store';
+import { sessionEnd } from '../core/session_end';
 import { StoreRegistry } from '../core/store_registry';
 import { type ScriptedAnswer, scriptedBackendPerTest } from '../test/scripted_server';
 import { AuthProvider } from './auth_provider';
@@ -59,12 +60,11 @@ describe('AuthProvider.login', () => {
       loggedIn: true,
     },
     {
-      // Stored, it would look like a login that worked until the next start refused it.
-      name: 'an empty API key: a failed login, nothing stored',
+      // Accepted as it stands; the next start finds no usable key and opens the login screen.
+      name: 'an empty API key: a login that worked, stored as it came',
       answer: accepted({ ...demoData, api_key: '' }),
-      result: false,
-      stored: {},
-      failure: 'Login failed',
+      result: true,
+      stored: { user_id: '7', username: 'demo', name: 'Demo User', api_key: '' },
       loggedIn: false,
     },
     {
@@ -237,12 +237,43 @@ describe('AuthProvider.login', () => {
     expect(auth.lastFailure).toBe('Login failed');
   });
 
+  it('after a login with an empty key, sends that key and hears each refusal of it', async () => {
+    const ended: boolean[] = [];
+    const stop = sessionEnd.subscribe(() => ended.push(sessionEnd.ended));
+    try {
+      for (const round of [1, 2]) {
+        backend.server.on('POST', LOGIN_PATH, accepted({ ...demoData, api_key: '' }));
+        await expect(auth.login('demo', PASSWORD)).resolves.toBe(true);
+        backend.server.on('GET', '/probe', { status: 401, body: { status: false } });
+        const response = await ApiService.get(`${backend.server.origin}/probe`);
+        expect(backend.server.requests.at(-1)?.headers['x-api-key']).toBe('');
+        // The second login is handed the same empty key: its refusal must still show the bar.
+        expect(response.sessionEnded, `round ${round}`).toBe(true);
+      }
+      expect(ended).toEqual([true, false, true]);
+    } finally {
+      stop();
+      sessionEnd.clear();
+    }
+  });
+
   it('clears the last failure once a login succeeds', async () => {
     backend.server.on('POST', LOGIN_PATH, { body: { status: false, message: 'Invalid' } });
     await auth.login('demo', 'wrong');
     backend.server.on('POST', LOGIN_PATH, accepted(demoData));
     await auth.login('demo', PASSWORD);
     expect(auth.lastFailure).toBeUndefined();
+  });
+});
+
+describe('AuthProvider.sessionUsername', () => {
+  it('gives the user name as the backend returned it, and nothing once logged out', async () => {
+    await expect(auth.sessionUsername()).resolves.toBeUndefined();
+    backend.server.on('POST', LOGIN_PATH, accepted({ ...demoData, username: 'Demo.User' }));
+    await auth.login('demo.user', PASSWORD);
+    await expect(auth.sessionUsername()).resolves.toBe('Demo.User');
+    await auth.logout();
+    await expect(auth.sessionUsername()).resolves.toBeUndefined();
   });
 });
 

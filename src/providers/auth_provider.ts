@@ -26,8 +26,6 @@ function sessionOf(envelope: JsonObject): Session | undefined {
   const { user_id: userId, username, name, api_key: apiKey } = data;
   if (typeof username !== 'string' || typeof name !== 'string' || typeof apiKey !== 'string')
     return undefined;
-  // Without a key the next start would not count the session, and every request would be refused.
-  if (apiKey === '') return undefined;
   // The user id goes out as a header on every request, so only a scalar has a sensible text form:
   // the one the records write, so that a real 7.0 stays "7.0".
   let userIdText: string;
@@ -69,7 +67,7 @@ export class AuthProvider extends ChangeNotifier {
       const session = sessionOf(envelopeOf(response));
       if (!session) return this._fail(t('login.failed'));
       await this._store(session);
-      sessionEnd.clear();
+      sessionEnd.clear(session.api_key);
       this._lastFailure = undefined;
       this.notifyListeners();
       return true;
@@ -78,6 +76,12 @@ export class AuthProvider extends ChangeNotifier {
       const noAnswer = error instanceof TransportError && error.kind !== 'badData';
       return this._fail(noAnswer ? t('login.cannotReachServer') : t('login.failed'));
     }
+  }
+
+  /** The user name of the stored session, as the backend returned it; undefined without one. */
+  async sessionUsername(): Promise<string | undefined> {
+    const prefs = await openPreferences();
+    return prefs.getString('username');
   }
 
   /** Forgets the session and empties every data store, so the next user sees nothing of this one's. */

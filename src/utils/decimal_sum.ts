@@ -48,6 +48,16 @@ export function addDecimals(a: Decimal, b: Decimal): Decimal {
   return { units: rescale(a, scale) + rescale(b, scale), scale };
 }
 
+export function multiplyDecimals(a: Decimal, b: Decimal): Decimal {
+  return { units: a.units * b.units, scale: a.scale + b.scale };
+}
+
+/** Whether two values are equal, whatever their scales ("2.50" and "2.5"). */
+export function sameDecimal(a: Decimal, b: Decimal): boolean {
+  const scale = Math.max(a.scale, b.scale);
+  return rescale(a, scale) === rescale(b, scale);
+}
+
 /** Plain decimal text with every digit: "-12.30", "0.05", "1000". */
 export function decimalText({ units, scale }: Decimal): string {
   const negative = units < 0n;

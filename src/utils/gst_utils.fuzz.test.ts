@@ -72,6 +72,50 @@ function referenceCheckCharacter(first14: string): string {
   return ALPHABET[(36 - (sum % 36)) % 36]!;
 }
 
+const isDigit = (c: string) => c >= '0' && c <= '9';
+const isLetter = (c: string) => c >= 'A' && c <= 'Z';
+const isEither = (c: string) => isDigit(c) || isLetter(c);
+const entity = (c: string) => isEither(c) && c !== '0';
+
+/**
+ * The three layouts of a registration, position by position: on a PAN, on a tax deductor's TAN,
+ * and a UIN (or a foreign online supplier's number). The 14th character may be anything of 0-9, A-Z.
+ */
+const LAYOUTS: readonly (readonly ((c: string) => boolean)[])[] = [
+  [
+    isDigit,
+    isDigit,
+    ...Array(5).fill(isLetter),
+    ...Array(4).fill(isDigit),
+    isLetter,
+    entity,
+    isEither,
+    isEither,
+  ],
+  [
+    isDigit,
+    isDigit,
+    ...Array(4).fill(isLetter),
+    ...Array(5).fill(isDigit),
+    isLetter,
+    entity,
+    isEither,
+    isEither,
+  ],
+  [
+    ...Array(4).fill(isDigit),
+    ...Array(3).fill(isLetter),
+    ...Array(5).fill(isDigit),
+    isLetter,
+    isLetter,
+    isEither,
+  ],
+];
+
+function referenceShape(entry: string): boolean {
+  return LAYOUTS.some((layout) => entry.length === 15 && layout.every((fits, i) => fits(entry.charAt(i))));
+}
+
 const STATE_CODES = [
   '01',
   '06',
@@ -120,8 +164,8 @@ describe('gstinHint on any text', () => {
         (text) => {
           const hint = gstinHint(text, TEXTS);
           if (hint === undefined) return;
-          expect(['intra', 'inter']).toContain(hint.supply);
-          expect([undefined, 'check character', 'too long']).toContain(hint.warning);
+          expect([undefined, 'intra', 'inter']).toContain(hint.supply);
+          expect([undefined, 'shape', 'check character', 'too long']).toContain(hint.warning);
         },
       ),
       { numRuns: 2000 },
@@ -138,6 +182,37 @@ describe('gstinHint on any text', () => {
       }),
       { numRuns: 1000 },
     );
+  });
+
+  it('judges every 15-character entry by its shape first, then by its check character', () => {
+    let shapeWarnings = 0;
+    let checkWarnings = 0;
+    const entry = fc.oneof(
+      // A valid GSTIN with one character changed: sometimes still of the same kind, often not.
+      fc
+        .tuple(validGstin, fc.nat(14), fc.constantFrom(...ALPHABET, '-', ' ', '.', 'a', 'é'))
+        .map(([gstin, at, character]) => gstin.slice(0, at) + character + gstin.slice(at + 1)),
+      fc.string({ unit: fc.constantFrom(...ALPHABET, '-', '/'), minLength: 15, maxLength: 15 }),
+    );
+    fc.assert(
+      fc.property(entry, (text) => {
+        const upper = text.toUpperCase();
+        // A text with a blank inside may be trimmed shorter; only 15 characters after trimming count.
+        fc.pre(upper.trim().length === 15);
+        const expected = !referenceShape(upper.trim())
+          ? 'shape'
+          : referenceCheckCharacter(upper.trim().slice(0, 14)) !== upper.trim().charAt(14)
+            ? 'check character'
+            : undefined;
+        if (expected === 'shape') shapeWarnings++;
+        if (expected === 'check character') checkWarnings++;
+        expect(gstinHint(text, TEXTS)?.warning).toBe(expected);
+      }),
+      { numRuns: 2000 },
+    );
+    // Both verdicts were reached many times over, not only in theory.
+    expect(shapeWarnings).toBeGreaterThan(200);
+    expect(checkWarnings).toBeGreaterThan(200);
   });
 
   it('says the check character looks wrong whenever it is changed to any other character', () => {

@@ -123,6 +123,23 @@ describe('gstinHint', () => {
     ['nothing typed', '', undefined],
     ['one digit', '0', undefined],
     ['a letter first', 'A6', undefined],
+    ['fourteen letters', 'ABCDEFGHIJKLMN', undefined],
+    ['fifteen letters', 'ABCDEFGHIJKLMNO', { stateName: undefined, supply: undefined, warning: shape }],
+    [
+      'fifteen characters of nonsense',
+      ' abc-def ghi.jkl ',
+      { stateName: undefined, supply: undefined, warning: shape },
+    ],
+    [
+      'a GSTIN with a letter for its state code',
+      'O6AAAAA0000A1Z6',
+      { stateName: undefined, supply: undefined, warning: shape },
+    ],
+    [
+      'sixteen letters',
+      'ABCDEFGHIJKLMNOP',
+      { stateName: undefined, supply: undefined, warning: 'A GSTIN has 15 characters' },
+    ],
     ['the home state', '06', { stateName: 'Haryana', supply: intra, warning: undefined }],
     [
       'another state, partly typed',
@@ -161,11 +178,12 @@ describe('gstinHint', () => {
     // Each of these has the right check character for its first 14, so only the shape can tell.
     ...(
       [
-        ['a digit in the PAN letters', '06AAAA10000A1Z'],
+        ['a digit in the PAN letters', '06AA1AA0000A1Z'],
+        ['a letter in the TAN digits', '06DELS1234AA1D'],
+        ['a UIN with a letter in its year', '06A7UNO00157UN'],
         ['a letter in the PAN digits', '06AAAAA00A0A1Z'],
         ['a digit for the PAN last letter', '06AAAAA000011Z'],
         ['0 as the registration number', '06AAAAA0000A0Z'],
-        ['no Z in the 14th place', '06AAAAA0000A1Y'],
       ] as const
     ).map(
       ([name, first14]) =>
@@ -175,6 +193,22 @@ describe('gstinHint', () => {
           { stateName: 'Haryana', supply: intra, warning: shape },
         ] as [string, string, GstinHint],
     ),
+    // Registrations whose 14th character is not "Z": the check character alone decides.
+    ...(
+      [
+        ['a tax collector (C)', '06AAAAA0000A1C', 'Haryana', intra],
+        ['a tax deductor on its TAN (D)', '07DELS12345A1D', 'Delhi', inter],
+        ['a UIN', '0717UNO00157UN', 'Delhi', inter],
+        ['a foreign online supplier', '9917USA29002OS', 'Centre Jurisdiction', inter],
+      ] as const
+    ).flatMap(([name, first14, stateName, supply]) => {
+      const check = gstinCheckCharacter(first14)!;
+      const other = check === '0' ? '1' : '0';
+      return [
+        [name, first14 + check, { stateName, supply, warning: undefined }],
+        [`${name} with a wrong check character`, first14 + other, { stateName, supply, warning: wrong }],
+      ] as [string, string, GstinHint][];
+    }),
     [
       'a valid shape, typed in small letters, with a wrong check character',
       '06aaaaa0000a1z9',

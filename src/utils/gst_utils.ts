@@ -115,9 +115,10 @@ export function gstinCheckCharacter(first14: string): string | undefined {
 }
 
 export interface GstinHint {
-  /** Undefined for a code that names no state. */
+  /** Undefined for a code that names no state, or an entry that does not start with one. */
   readonly stateName: string | undefined;
-  readonly supply: string;
+  /** Undefined for an entry that does not start with a state code. */
+  readonly supply: string | undefined;
   /**
    * Set for an entry longer than a GSTIN, one of 15 characters without a GSTIN's shape, or a
    * complete one whose last character does not match.
@@ -140,19 +141,33 @@ export interface GstinHintTexts {
 }
 
 const GSTIN_LENGTH = 15;
-// State code, the PAN (five letters, four digits, a letter), the registration number within the
-// state (1-9, then A-Z), "Z", and the check character.
-const GSTIN_SHAPE = /^\d{2}[A-Z]{5}\d{4}[A-Z][1-9A-Z]Z[0-9A-Z]$/;
+const GSTIN_SHAPES = [
+  // State code, the PAN (five letters, four digits, a letter), the registration number within the
+  // state (1-9, then A-Z), the kind of registration ("Z" for most, "C" for tax collectors, others
+  // for other kinds), and the check character.
+  /^\d{2}[A-Z]{5}\d{4}[A-Z][1-9A-Z][0-9A-Z][0-9A-Z]$/,
+  // Tax deductors register on their TAN instead of a PAN: four letters, five digits, a letter.
+  /^\d{2}[A-Z]{4}\d{5}[A-Z][1-9A-Z][0-9A-Z][0-9A-Z]$/,
+  // UINs of embassies and UN bodies, and foreign online suppliers: state code, year, three
+  // letters for the country or body, five digits, two letters, and the check character.
+  /^\d{4}[A-Z]{3}\d{5}[A-Z]{2}[0-9A-Z]$/,
+];
 
-/** What a GSTIN being typed tells so far; nothing until its first two characters are digits. */
+/**
+ * What a GSTIN being typed tells so far: nothing until its first two characters are digits, except
+ * that an entry of 15 characters or more is always judged, whatever it starts with.
+ */
 export function gstinHint(text: string, texts: GstinHintTexts): GstinHint | undefined {
   const entry = text.trim().toUpperCase();
-  if (!/^\d\d/.test(entry)) return undefined;
+  const hasStateCode = /^\d\d/.test(entry);
+  if (!hasStateCode && entry.length < GSTIN_LENGTH) return undefined;
   let warning: string | undefined;
   if (entry.length > GSTIN_LENGTH) warning = texts.tooLong();
-  else if (entry.length === GSTIN_LENGTH && !GSTIN_SHAPE.test(entry)) warning = texts.shape();
+  else if (entry.length === GSTIN_LENGTH && !GSTIN_SHAPES.some((shape) => shape.test(entry)))
+    warning = texts.shape();
   else if (entry.length === GSTIN_LENGTH && gstinCheckCharacter(entry.slice(0, 14)) !== entry.charAt(14))
     warning = texts.checkCharacter();
+  if (!hasStateCode) return { stateName: undefined, supply: undefined, warning };
   const code = entry.slice(0, 2);
   return {
     stateName: isGstStateCode(code) ? texts.stateName(code) : undefined,

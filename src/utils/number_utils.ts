@@ -92,7 +92,8 @@ export function roundQuantity(qty: unknown): string {
   return roundToWhole(qty);
 }
 
-function groupIndian(digits: string): string {
+/** Whole digits grouped the Indian way: "1234567" gives "12,34,567". */
+export function groupIndian(digits: string): string {
   let end = digits.length - 3;
   if (end <= 0) return digits;
   let grouped = digits.slice(end);

@@ -54,6 +54,8 @@ export interface InvoiceListBodyProps<T extends object> {
   /** Typical card height, for the scroll bar before cards have been measured. */
   estimatedHeight: number;
   label: string;
+  /** The store's last load of the list failed. */
+  loadFailed?: boolean;
 }
 
 /**
@@ -96,7 +98,8 @@ export function InvoiceListBody<T extends object>(props: InvoiceListBodyProps<T>
         <InvoiceListControls
           filter={filter}
           onFilter={setFilter}
-          summary={summaryLine(selection, SUMMARY_TEXTS)}
+          // After a failed load that left nothing, a summary would report invoices that were never read.
+          summary={props.loadFailed && items.length === 0 ? undefined : summaryLine(selection, SUMMARY_TEXTS)}
         />
       }
       // The list as answered stays as designed when empty; only a filter that leaves nothing says so.

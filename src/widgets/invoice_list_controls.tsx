@@ -79,7 +79,8 @@ export const InvoiceListControls = memo(function InvoiceListControls({
   filter: InvoiceFilter;
   /** Given how the filter changes, as a state setter takes it. */
   onFilter: FilterUpdate;
-  summary: string;
+  /** Undefined: no summary line at all. */
+  summary: string | undefined;
 }) {
   return (
     <div className="invoice-list-controls">
@@ -90,14 +91,16 @@ export const InvoiceListControls = memo(function InvoiceListControls({
         onSearch={(text) => onFilter((current) => ({ ...current, text }))}
       />
       <FilterRows unpaidOnly={filter.unpaidOnly} period={filter.period} onFilter={onFilter} />
-      <p className="invoice-list-summary" role="status" aria-atomic="true">
-        {summary.split(SEPARATOR).map((part, index) => (
-          <Fragment key={index}>
-            {index > 0 && SEPARATOR}
-            <span>{part}</span>
-          </Fragment>
-        ))}
-      </p>
+      {summary !== undefined && (
+        <p className="invoice-list-summary" role="status" aria-atomic="true">
+          {summary.split(SEPARATOR).map((part, index) => (
+            <Fragment key={index}>
+              {index > 0 && SEPARATOR}
+              <span>{part}</span>
+            </Fragment>
+          ))}
+        </p>
+      )}
     </div>
   );
 });

@@ -33,6 +33,25 @@ export interface MessageBar {
 
 const FAILURE_MS = 3000;
 
+/** Set by the session-end bar once it has slid fully in. */
+export const SESSION_END_BAR_AT_REST = 'data-at-rest';
+
+/**
+ * The session-end bar's box once it has come to rest, while it is on screen. It stays at the
+ * bottom until the user acts, so a bar shown meanwhile stands above it instead of covering it.
+ * The refusal that ended the session may have come a moment ago, so the bar gets a second to settle.
+ */
+async function restingSessionEndBar(): Promise<HTMLElement | undefined> {
+  for (let waited = 0; sessionEnd.ended && waited < 1000; waited += 50) {
+    const wrapper = document
+      .querySelector(`ion-toast.session-end-bar[${SESSION_END_BAR_AT_REST}]`)
+      ?.shadowRoot?.querySelector<HTMLElement>('.toast-wrapper');
+    if (wrapper) return wrapper;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  return undefined;
+}
+
 /**
  * Transient messages floating at the bottom of the screen, one at a time: a new message replaces
  * the one shown. A bar belongs to its screen or dialog: it goes when that goes, and when another
@@ -43,28 +62,44 @@ export function useMessageBar(): MessageBar {
   const isTop = useIsTopScreen();
   // Presenting and dismissing are asynchronous; one queue keeps them in order, so that a bar
   // dismissed while it was still being made does not appear after all.
-  const state = useRef({ alive: true, queue: Promise.resolve() });
+  const state = useRef<{ alive: boolean; queue: Promise<void>; shown?: HTMLIonToastElement }>({
+    alive: true,
+    queue: Promise.resolve(),
+  });
 
   const run = useCallback((step: () => Promise<void>) => {
     const current = state.current;
     current.queue = current.queue.then(step).catch(() => undefined);
   }, []);
 
-  const dismiss = useCallback(() => run(() => dismissToast()), [run, dismissToast]);
+  // Taken away on purpose, a bar goes at once: fading out, it would still stand beside the next one.
+  const dismiss = useCallback(
+    () =>
+      run(async () => {
+        const shown = state.current.shown;
+        if (shown) shown.animated = false;
+        await dismissToast();
+      }),
+    [run, dismissToast],
+  );
 
   const show = useCallback(
     (message: string, { error = false, durationMs = 4000, above }: MessageBarOptions = {}) =>
       run(async () => {
         await dismissToast();
+        const sessionEndBar = await restingSessionEndBar();
         if (!state.current.alive) return;
         await present({
           message,
           duration: durationMs,
           position: 'bottom',
-          positionAnchor: above,
+          positionAnchor: sessionEndBar ?? above,
           color: error ? 'danger' : undefined,
           cssClass: 'message-bar',
-          onWillPresent: error ? announceAsAlert : undefined,
+          onWillPresent: (event) => {
+            state.current.shown = event.target as HTMLIonToastElement;
+            if (error) announceAsAlert(event);
+          },
         });
       }),
     [run, present, dismissToast],
@@ -94,8 +129,9 @@ export function useMessageBar(): MessageBar {
 }
 
 /**
- * A failed attempt to save, unless the session has just ended: its own bar already tells the user
- * what happened and what to do.
+ * A failed attempt to save in a dialog whose failure text is this app's own, unless the session
+ * has just ended: its own bar already tells the user what happened and what to do. The add-product
+ * and add-location failures are shown whatever the session, with `showFailure`.
  */
 export function showSaveFailure(bar: MessageBar, message: string, options?: { above?: string }): void {
   if (!sessionEnd.ended) bar.showFailure(message, options);

@@ -21,7 +21,7 @@ export interface PartyDialogTexts {
 
 /**
  * The add dialog of suppliers and customers: five fields, sent trimmed and in a fixed order, all
- * of them even when empty. A blank name is refused with "Required" under it, and nothing is sent.
+ * of them even when empty. Save with a blank name does nothing at all.
  */
 export function PartyAddDialog({
   texts,
@@ -33,7 +33,6 @@ export function PartyAddDialog({
   onClosed: () => void;
 }) {
   const [name, setName] = useState('');
-  const [nameError, setNameError] = useState<string | undefined>(undefined);
   const [gst, setGst] = useState('');
   const [phone, setPhone] = useState('');
   const [email, setEmail] = useState('');
@@ -42,9 +41,9 @@ export function PartyAddDialog({
   const messageBar = useMessageBar();
 
   const _save = async (): Promise<boolean> => {
-    const error = name.trim() === '' ? t('common.required') : undefined;
-    setNameError(error);
-    if (error) return false;
+    if (name.trim() === '') return false;
+    // The last attempt's failure goes as this one starts, so it never stands beside its success.
+    messageBar.dismiss();
     setIsSaving(true);
     const body: RequestBody = {
       [texts.nameKey]: name.trim(),
@@ -68,7 +67,7 @@ export function PartyAddDialog({
       onClosing={messageBar.dismiss}
       onClosed={onClosed}
     >
-      {_field(t(texts.nameLabel), name, setName, { errorText: nameError })}
+      {_field(t(texts.nameLabel), name, setName)}
       {/* Capitals on the keyboard; the text is still sent as typed. */}
       {_field(t('party.gstNumber'), gst, setGst, { autocapitalize: 'characters' })}
       {hintTexts && (
@@ -77,9 +76,8 @@ export function PartyAddDialog({
           {hintTexts.warning && <div className="party-gstin-warning">{hintTexts.warning}</div>}
         </div>
       )}
-      {_field(t('party.phone'), phone, setPhone, { type: 'tel', inputmode: 'tel', autocomplete: 'tel' })}
-      {/* The e-mail keyboard without type="email", which would rewrite what is typed. */}
-      {_field(t('party.email'), email, setEmail, { inputmode: 'email', autocomplete: 'email' })}
+      {_field(t('party.phone'), phone, setPhone)}
+      {_field(t('party.email'), email, setEmail)}
       {_area(t('party.address'), address, setAddress, 2)}
     </AddDialog>
   );
@@ -99,16 +97,13 @@ function _typed(onChange: (text: string) => void, value: string | null | undefin
   flushSync(() => onChange(value ?? ''));
 }
 
-type InputProps = Pick<
-  ComponentProps<typeof IonInput>,
-  'type' | 'inputmode' | 'autocapitalize' | 'autocomplete' | 'errorText'
->;
+/** Every single-line field takes any text on the ordinary keyboard; only the GSTIN asks for capitals. */
+type InputProps = Pick<ComponentProps<typeof IonInput>, 'autocapitalize'>;
 
 function _field(label: string, value: string, onChange: (text: string) => void, props: InputProps = {}) {
-  const invalid = props.errorText !== undefined;
   return (
     <IonInput
-      className={invalid ? 'party-field text-field ion-invalid ion-touched' : 'party-field text-field'}
+      className="party-field text-field"
       label={label}
       labelPlacement="floating"
       fill="outline"

@@ -37,10 +37,10 @@ function validate(username: string, password: string): FieldErrors {
 }
 
 /** The sign-in screen: no app bar and no drawer; a successful login replaces it with the dashboard. */
-export function LoginView() {
+export function LoginView({ initialUsername = '' }: { initialUsername?: string }) {
   const navigator = useNavigator();
   const auth = useStore(AuthProvider);
-  const [_username, setUsername] = useState('');
+  const [_username, setUsername] = useState(initialUsername);
   const [_password, setPassword] = useState('');
   const [_obscurePassword, setObscurePassword] = useState(true);
   const [errors, setErrors] = useState<FieldErrors>({});

@@ -7,6 +7,7 @@ import { type RenderResult, render } from 'vitest-browser-react';
 import { NavigationHost, type Navigator, useNavigator } from '../../core/navigation';
 import { MemoryPreferenceStore } from '../../core/preferences/memory_preference_store';
 import { usePreferenceBackend } from '../../core/preferences/preference_store';
+import { sessionEnd } from '../../core/session_end';
 import { someRoutes } from '../../test/routes';
 import { AddLocationView } from './add_location_view';
 
@@ -58,6 +59,7 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(async () => {
+  sessionEnd.clear();
   await view?.unmount();
   view = undefined;
   usePreferenceBackend(undefined);
@@ -86,6 +88,38 @@ describe('AddLocationView', () => {
     await userEvent.keyboard('{Enter}');
     await expect(result).resolves.toBe(true);
     expect(sent).toEqual([JSON.stringify({ location_name: 'Sonipat Yard' })]);
+  });
+
+  it('shows its failure also when the refusal ended the session', async () => {
+    const prefs = new MemoryPreferenceStore();
+    usePreferenceBackend(prefs);
+    await prefs.setString('user_id', '7');
+    await prefs.setString('api_key', 'k-ended');
+    const { field, save } = await openAddLocation(json(401, { status: false, message: 'Not logged in' }));
+    await field.fill('Rohtak Godown');
+    await save.click();
+    await expect.element(view!.getByText('Failed to add location')).toBeVisible();
+    expect(sessionEnd.ended).toBe(true);
+  });
+
+  it('takes the last failure away as the next save starts, before its answer', async () => {
+    let answerSecond: (response: Response) => void = () => undefined;
+    let calls = 0;
+    const { field, save } = await openAddLocation(() =>
+      ++calls === 1
+        ? json(200, { status: false })()
+        : new Promise<Response>((resolve) => (answerSecond = resolve)),
+    );
+    await field.fill('Rohtak Godown');
+    await save.click();
+    const failed = view!.getByText('Failed to add location');
+    await expect.element(failed).toBeVisible();
+    await save.click();
+    await expect.poll(() => calls).toBe(2);
+    await expect.element(failed).not.toBeInTheDocument();
+    answerSecond(
+      new Response(JSON.stringify({ status: true }), { headers: { 'Content-Type': 'application/json' } }),
+    );
   });
 
   it.each<{ case: string; backend: Backend }>([

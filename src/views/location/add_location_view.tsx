@@ -9,7 +9,7 @@ import { t } from '../../core/i18n';
 import { useNavigator } from '../../core/navigation';
 import { addLocation } from '../../providers/location_access';
 import { BackScreen } from '../../widgets/back_screen';
-import { showSaveFailure, useMessageBar } from '../../widgets/message_bar';
+import { useMessageBar } from '../../widgets/message_bar';
 import { SavingButton, useSingleFlight } from '../../widgets/saving_button';
 import { useStillOnTop } from '../../widgets/use_still_on_top';
 
@@ -29,6 +29,8 @@ export function AddLocationView() {
     const error = _name === '' ? t('common.required') : undefined;
     setNameError(error);
     if (error) return;
+    // The last attempt's failure goes as this one starts, so it never stands beside its success.
+    messageBar.dismiss();
     setIsSaving(true);
     const added = await addLocation(_name.trim());
     setIsSaving(false);
@@ -38,7 +40,8 @@ export function AddLocationView() {
       setClosing(true);
       navigator.pop(true);
     } else {
-      showSaveFailure(messageBar, t('locations.addFailed'), { above: footerId });
+      // Shown also when the session has ended: the session-end bar then stands beside it.
+      messageBar.showFailure(t('locations.addFailed'), { above: footerId });
     }
   });
 

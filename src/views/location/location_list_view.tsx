@@ -15,7 +15,7 @@ import { AddDialog } from '../../widgets/add_dialog';
 import { DrawerScreen } from '../../widgets/drawer_screen';
 import { mapPinIcon } from '../../widgets/icons';
 import { MasterCard } from '../../widgets/master_card';
-import { showSaveFailure, useLoadFailureBar, useMessageBar } from '../../widgets/message_bar';
+import { useLoadFailureBar, useMessageBar } from '../../widgets/message_bar';
 import { SearchBar } from '../../widgets/search_bar';
 import { ScrollContent, VirtualCardList } from '../../widgets/virtual_card_list';
 
@@ -119,19 +119,19 @@ export function LocationListView() {
 
 function AddLocationDialog({ onAdded, onClosed }: { onAdded: () => void; onClosed: () => void }) {
   const [name, setName] = useState('');
-  const [nameError, setNameError] = useState<string | undefined>(undefined);
   const [isSaving, setIsSaving] = useState(false);
   const messageBar = useMessageBar();
 
   const _save = async (): Promise<boolean> => {
-    const error = name.trim() === '' ? t('common.required') : undefined;
-    setNameError(error);
-    if (error) return false;
+    if (name.trim() === '') return false;
+    // The last attempt's failure goes as this one starts, so it never stands beside its success.
+    messageBar.dismiss();
     setIsSaving(true);
     const added = await addLocation(name.trim());
     setIsSaving(false);
     if (!added) {
-      showSaveFailure(messageBar, t('locations.addFailed'));
+      // Shown also when the session has ended: the session-end bar then stands beside it.
+      messageBar.showFailure(t('locations.addFailed'));
       return false;
     }
     onAdded();
@@ -147,13 +147,12 @@ function AddLocationDialog({ onAdded, onClosed }: { onAdded: () => void; onClose
       onClosed={onClosed}
     >
       <IonInput
-        className={nameError ? 'text-field ion-invalid ion-touched' : 'text-field'}
+        className="text-field"
         label={t('locations.name')}
         labelPlacement="floating"
         fill="outline"
         enterkeyhint="done"
         value={name}
-        errorText={nameError}
         // Rendered at once: an Enter right after the last key must send every character.
         onIonInput={(event) => flushSync(() => setName(event.detail.value ?? ''))}
       />

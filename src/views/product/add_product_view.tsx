@@ -10,7 +10,7 @@ import { t } from '../../core/i18n';
 import { useNavigator } from '../../core/navigation';
 import { addProduct } from '../../providers/product_access';
 import { BackScreen } from '../../widgets/back_screen';
-import { showSaveFailure, useMessageBar } from '../../widgets/message_bar';
+import { useMessageBar } from '../../widgets/message_bar';
 import { SavingButton, useSingleFlight } from '../../widgets/saving_button';
 import { useStillOnTop } from '../../widgets/use_still_on_top';
 
@@ -25,13 +25,16 @@ export function AddProductView() {
   const messageBar = useMessageBar();
   const footerId = useId();
 
-  const _showError = (message: string) => showSaveFailure(messageBar, message, { above: footerId });
+  // Shown also when the session has ended: the session-end bar then stands beside it.
+  const _showError = (message: string) => messageBar.showFailure(message, { above: footerId });
 
   const _saveProduct = useSingleFlight(async () => {
     if (_isSaving || _closing) return;
     const error = _name === '' ? t('common.required') : undefined;
     setNameError(error);
     if (error) return;
+    // The last attempt's failure goes as this one starts, so it never stands beside its success.
+    messageBar.dismiss();
     setIsSaving(true);
     const result = await addProduct(_name.trim(), _batchTracking);
     setIsSaving(false);

@@ -1,7 +1,7 @@
 import './invoice_detail_body.css';
 
 import { IonContent, IonSpinner } from '@ionic/react';
-import { Fragment, type ReactNode } from 'react';
+import { Fragment, type ReactNode, useEffect, useRef, useState } from 'react';
 
 import { t } from '../../core/i18n';
 import { formatIndianAmount } from '../../utils/number_utils';
@@ -95,10 +95,9 @@ function _valueCell(
   key: string,
   text: string,
   share: number,
-  { alignEnd = false, bold = false, wrap: wrapText }: { alignEnd?: boolean; bold?: boolean; wrap: boolean },
+  { alignEnd = false, bold = false, wrap }: { alignEnd?: boolean; bold?: boolean; wrap: boolean },
 ) {
   const amount = text.includes('₹');
-  const wrap = wrapText || amount;
   const classes = ['detail-cell', wrap ? 'detail-value-wrap' : 'detail-value-line'];
   if (alignEnd) classes.push('detail-cell-end');
   if (bold) classes.push('detail-value-bold');
@@ -110,14 +109,43 @@ function _valueCell(
       style={cellStyle(share)}
       title={wrap ? undefined : text}
     >
-      {amount ? _amountText(text) : text}
+      {/* Its breaks would split the line even where wrapping is off. */}
+      {amount && wrap ? _amountText(text) : text}
     </div>
   );
 }
 
+// The size the grid's texts are designed at; the probe is drawn at it, one line high.
+const CELL_FONT_PX = 12;
+
+/**
+ * Whether the phone draws text larger than the screens are designed for (its text size setting).
+ * A probe of one line at the cells' size is measured, and again whenever its size changes.
+ */
+function useTextEnlarged(): { enlarged: boolean; probe: ReactNode } {
+  const probeRef = useRef<HTMLSpanElement | null>(null);
+  const [enlarged, setEnlarged] = useState(false);
+  useEffect(() => {
+    const probe = probeRef.current;
+    if (!probe) return;
+    const measure = () => setEnlarged(probe.getBoundingClientRect().height > CELL_FONT_PX + 0.5);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(probe);
+    return () => observer.disconnect();
+  }, []);
+  const probe = (
+    <span ref={probeRef} className="detail-text-probe" aria-hidden="true">
+      0
+    </span>
+  );
+  return { enlarged, probe };
+}
+
 /**
  * One invoice line: its product, its batch when it has one, and a two-row grid of captions over
- * values. `wrapValues` lets long values take further lines instead of being cut to one.
+ * values. `wrapValues` lets long values take further lines instead of being cut to one; without
+ * it they still do when the phone's text is enlarged, so that nothing is cut at a large size.
  */
 export function InvoiceLineCard({
   productName,
@@ -130,8 +158,10 @@ export function InvoiceLineCard({
   columns: readonly LineColumn[];
   wrapValues: boolean;
 }) {
+  const { enlarged, probe } = useTextEnlarged();
   return (
     <article className="detail-line">
+      {probe}
       <div className="detail-line-product">{productName}</div>
       {batchNo !== undefined && batchNo !== '' && (
         <div className="detail-line-batch">{t('detail.batch', { batch: batchNo })}</div>
@@ -149,7 +179,7 @@ export function InvoiceLineCard({
             _valueCell(column.caption, column.value, column.share, {
               alignEnd: column.alignEnd,
               bold: column.bold,
-              wrap: wrapValues,
+              wrap: wrapValues || enlarged,
             }),
           )}
         </div>
@@ -181,7 +211,12 @@ export function InvoiceDetailBody({
   } else if (lines.length === 0) {
     lineArea = <div className="detail-lines-centre">{t('detail.noItems')}</div>;
   } else {
-    lineArea = <div className="detail-lines-list">{lines}</div>;
+    // Focusable, so that the keyboard can reach it and scroll it: the cards hold nothing to tab to.
+    lineArea = (
+      <div className="detail-lines-list" role="region" aria-label={t('design.invoiceLines')} tabIndex={0}>
+        {lines}
+      </div>
+    );
   }
   return (
     <IonContent scrollY={false} className="detail-content">

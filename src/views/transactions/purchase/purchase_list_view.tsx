@@ -119,6 +119,7 @@ export function PurchaseListView() {
         renderItem={_invoiceCard}
         estimatedHeight={PURCHASE_CARD_HEIGHT}
         label={t('purchase.list')}
+        loadFailed={purchases.fetchFailures.list !== undefined}
       />
     </DrawerScreen>
   );

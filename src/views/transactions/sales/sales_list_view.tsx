@@ -70,6 +70,7 @@ export function SalesListView() {
         renderItem={_invoiceCard}
         estimatedHeight={SALES_CARD_HEIGHT}
         label={t('sales.list')}
+        loadFailed={sales.fetchFailures.list !== undefined}
       />
     </DrawerScreen>
   );
