@@ -54,6 +54,8 @@ export interface InvoiceListBodyProps<T extends object> {
   /** Typical card height, for the scroll bar before cards have been measured. */
   estimatedHeight: number;
   label: string;
+  /** Shown above the controls: what the list is, when it is not the live answer. */
+  banner?: ReactNode;
 }
 
 /**
@@ -131,6 +133,7 @@ function VirtualInvoiceList<T extends object>({
   memory,
   header,
   noMatch,
+  banner,
 }: InvoiceListBodyProps<T> & { memory: ScrollMemory; header: ReactNode; noMatch: boolean }) {
   const navigator = useNavigator();
   const screenId = useScreenId();
@@ -217,7 +220,10 @@ function VirtualInvoiceList<T extends object>({
   return (
     <IonContent ref={contentRef} className="invoice-list-content">
       <ListRefresher onRefresh={onRefresh} />
-      <div ref={headerRef}>{header}</div>
+      <div ref={headerRef}>
+        {banner}
+        {header}
+      </div>
       <div ref={virtualizer.containerRef} className="invoice-list" role="list" aria-label={label}>
         {virtualizer.getVirtualItems().map((row) => (
           <div
