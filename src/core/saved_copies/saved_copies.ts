@@ -81,6 +81,8 @@ export class SavedCopies {
 
   /** Keeps `text` under `name`, stamped now; stored later, in idle time. A newer text replaces it. */
   keep(name: string, text: string, savedAt = Date.now()): void {
+    // Plain Node (unit tests, scripts) has nowhere to keep them.
+    if (typeof indexedDB === 'undefined') return;
     const scheduled = this._pending.has(name);
     this._pending.set(name, { text, savedAt });
     if (scheduled) return;
