@@ -14,6 +14,7 @@ import { runDecodeBench } from './decode_bench';
 import { runInvoiceListBench } from './invoice_list_bench';
 import { runInvoiceSearchBench } from './invoice_search_bench';
 import { runLighthouse } from './lighthouse_bench';
+import { runSavedCopyBench } from './saved_copy_bench';
 import { runSearchBench } from './search_bench';
 import { runServerAbuseBench } from './server_abuse_bench';
 import { runServerLoadBench } from './server_load_bench';
@@ -155,6 +156,9 @@ async function main(): Promise<void> {
 
     progress('Invoice search at 10,000 sales invoices...');
     Object.assign(figures, await runInvoiceSearchBench(credentials));
+
+    progress('Saved copy of the 10,000-invoice sales list (CPU throttled 4x)...');
+    Object.assign(figures, await runSavedCopyBench(credentials));
   } finally {
     await server.close();
   }
@@ -218,6 +222,9 @@ async function main(): Promise<void> {
     exactly('slow_bodies_closed', 200, '200 of 200'),
     atMost('slow_body_close_max_ms', 31_000),
     atMost('slow_body_list_p99_ms', 1_000),
+    reported('saved_copy_write_ms_10k'),
+    atMost('saved_copy_write_task_max_ms_10k', 16),
+    atMost('saved_copy_show_ms_10k', 500),
   ];
   printTable(rows);
   if (json) console.log(JSON.stringify(figures));

@@ -208,6 +208,8 @@ export abstract class DataStore<K extends string = string> extends ChangeNotifie
   private readonly _answers = new LatestAnswers<K>();
   private readonly _lastFetches = new Map<K, StoreFetch<K>>();
   private _savedCopyTimes: Readonly<Partial<Record<K, number>>> = NO_TIMES;
+  // Read and decoded when offered, so that the tap only has to show it.
+  private readonly _preparedCopies = new Map<K, { copy: string; answer: Promise<FetchAnswer> }>();
 
   /** Per kind of fetch, why its last applied answer failed; absent after a success. */
   get fetchFailures(): Readonly<Partial<Record<K, FetchFailure>>> {
@@ -226,6 +228,7 @@ export abstract class DataStore<K extends string = string> extends ChangeNotifie
     if (last !== undefined && (last.request ?? kind) !== request)
       this._showing(kind, undefined, () => undefined);
     this._lastFetches.set(kind, fetch);
+    this._preparedCopies.delete(kind);
     return this._track(kind, request, async () => {
       const answer = await getAnswer(path, read, (cause) => this.fetchFailed(kind, cause), errorLine, copy);
       const { failure } = answer;
@@ -248,10 +251,16 @@ export abstract class DataStore<K extends string = string> extends ChangeNotifie
     return this._savedCopyTimes[kind] !== undefined && (last?.request ?? kind) === request;
   }
 
-  /** Whether the last fetch of `kind` has a saved copy to show in its place. */
+  /**
+   * Whether the last fetch of `kind` has a saved copy to show in its place: one that opens and
+   * reads as a good answer. It is kept ready for `showSavedCopy`.
+   */
   async hasSavedCopy(kind: K): Promise<boolean> {
-    const copy = this._lastFetches.get(kind)?.copy;
-    return copy !== undefined && (await savedCopies.has(copy));
+    const fetch = this._lastFetches.get(kind);
+    if (fetch?.copy === undefined || !(await savedCopies.has(fetch.copy))) return false;
+    const prepared = { copy: fetch.copy, answer: savedAnswer(fetch.copy, fetch.read) };
+    this._preparedCopies.set(kind, prepared);
+    return !(await prepared.answer).failure;
   }
 
   /** Shows the saved copy of the last fetch of `kind`, read-only, until a fetch succeeds. */
@@ -259,8 +268,12 @@ export abstract class DataStore<K extends string = string> extends ChangeNotifie
     const fetch = this._lastFetches.get(kind);
     if (fetch?.copy === undefined) return Promise.resolve();
     const { request = kind, read, copy } = fetch;
+    const prepared = this._preparedCopies.get(kind);
+    this._preparedCopies.delete(kind);
     return this._track(kind, request, async () => {
-      const answer = await savedAnswer(copy, read);
+      // Forgotten since it was offered (an ended session): it is gone for the tap as well.
+      if (!(await savedCopies.has(copy))) return savedAnswer(copy, read);
+      const answer = await (prepared?.copy === copy ? prepared.answer : savedAnswer(copy, read));
       return answer.failure ? answer : { apply: () => this._showing(kind, answer.savedAt, answer.apply) };
     });
   }
@@ -289,6 +302,7 @@ export abstract class DataStore<K extends string = string> extends ChangeNotifie
   reset(): void {
     this._answers.reset();
     this._lastFetches.clear();
+    this._preparedCopies.clear();
     this._savedCopyTimes = NO_TIMES;
     this.isLoading = false;
     this.clearData();

@@ -5,7 +5,7 @@ import { newCopyKey, openCopy, type SealedCopy, sealCopy } from './sealed_copy';
 const NAME = 'list:/zelmo/api/sales/list';
 const SAVED_AT = Date.UTC(2026, 11, 31, 18, 5);
 // Long enough to be encoded in several slices, with a surrogate pair across the first boundary.
-const LONG_TEXT = 'a'.repeat(256 * 1024 - 1) + '🧾' + '₹ 1,02,318 '.repeat(50_000);
+const LONG_TEXT = 'a'.repeat(128 * 1024 - 1) + '🧾' + '₹ 1,02,318 '.repeat(50_000);
 
 describe('sealed copies', () => {
   it.each([

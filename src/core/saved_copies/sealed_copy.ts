@@ -14,8 +14,8 @@ const FORMAT_VERSION = 1;
 // Version byte, then the arrival time as a float64 (milliseconds since the epoch).
 const HEADER_BYTES = 9;
 // Encoding a list of thousands of invoices at once would hold the main thread for a frame or more;
-// slices this size take well under a millisecond each.
-const SLICE_CHARS = 256 * 1024;
+// slices this size take a few milliseconds each on a slow phone.
+const SLICE_CHARS = 128 * 1024;
 
 const encoder = new TextEncoder();
 
@@ -26,27 +26,27 @@ function boundData(name: string): Uint8Array<ArrayBuffer> {
 
 /**
  * UTF-8 of `text` after the header, encoded slice by slice; `pause` runs between slices, so a
- * caller can yield to the page. Surrogate pairs are never split across slices.
+ * caller can yield to the page. Surrogate pairs are never split across slices. The slices are
+ * joined by a Blob, which the browser does without a long copy on the page's thread.
  */
 async function plainBytes(
   text: string,
   savedAt: number,
   pause: () => Promise<void>,
 ): Promise<Uint8Array<ArrayBuffer>> {
-  // UTF-8 takes at most three bytes per UTF-16 unit.
-  const buffer = new Uint8Array(HEADER_BYTES + text.length * 3);
-  buffer[0] = FORMAT_VERSION;
-  new DataView(buffer.buffer).setFloat64(1, savedAt);
-  let written = HEADER_BYTES;
+  const header = new Uint8Array(HEADER_BYTES);
+  header[0] = FORMAT_VERSION;
+  new DataView(header.buffer).setFloat64(1, savedAt);
+  const parts: Uint8Array<ArrayBuffer>[] = [header];
   for (let start = 0; start < text.length;) {
     let end = Math.min(start + SLICE_CHARS, text.length);
     const last = text.charCodeAt(end - 1);
     if (end < text.length && last >= 0xd800 && last <= 0xdbff) end--;
-    written += encoder.encodeInto(text.slice(start, end), buffer.subarray(written)).written;
+    parts.push(encoder.encode(text.slice(start, end)));
     start = end;
     if (start < text.length) await pause();
   }
-  return buffer.slice(0, written);
+  return new Uint8Array(await new Blob(parts).arrayBuffer());
 }
 
 /** Seals `text` with its arrival time under `key`, bound to `name`. */
