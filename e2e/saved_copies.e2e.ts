@@ -221,6 +221,19 @@ test('with the server gone every list and opened invoice reads from its saved co
   await loaded(page);
   expect(await cardTexts(page)).toEqual(live.get('Sales')!.cards);
   await expect(page.locator('ion-toast').getByRole('button', { name: 'SHOW SAVED' })).toHaveCount(0);
+
+  // The same for an invoice's lines.
+  await stopServer(page);
+  await topScreen(page).locator('.invoice-card-tap').first().click();
+  await showSaved(page).first().click();
+  await expect(topScreen(page).locator('.saved-copy-banner')).toHaveText(BANNER);
+  await startServer(page);
+  await pullDown(page);
+  await expect(topScreen(page).locator('.saved-copy-banner')).toHaveCount(0);
+  await expect(topScreen(page).locator('.detail-line').first()).toBeVisible();
+  expect(await topScreen(page).locator('.detail-line').allInnerTexts()).toEqual(
+    live.get('Sales lines')!.cards,
+  );
 });
 
 const READ_BACK_FILE = process.env.SAVED_COPIES_READ_BACK;

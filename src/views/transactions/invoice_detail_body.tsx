@@ -190,7 +190,9 @@ export function InvoiceDetailBody({
     lineArea = <div className="detail-lines-list">{lines}</div>;
   }
   return (
-    <IonContent scrollY={false} className="detail-content">
+    // The refresher needs a scroll element to follow; the layout still fits the screen, so nothing
+    // but the line area scrolls.
+    <IonContent scrollY={onRefresh !== undefined} className="detail-content">
       {onRefresh && (
         <IonRefresher
           slot="fixed"
