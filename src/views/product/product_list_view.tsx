@@ -95,7 +95,7 @@ const ProductListBody = memo(function ProductListBody({
     }
     if (errorMessage !== undefined) {
       return (
-        <div className="master-centered">
+        <div className="master-centered saved-copy-failed">
           {errorMessage}
           <SavedCopyButton failure={failure} offer={savedCopy} />
         </div>
