@@ -126,6 +126,23 @@ async function savedSalesCopy(page: Page, backend: Backend, open: boolean): Prom
   return shownScreen(page, SALES[1]);
 }
 
+/** The product list seen once, then with the network gone: its failed text offering the copy. */
+async function savedProductsOffered(page: Page, backend: Backend): Promise<Locator> {
+  const screen = await openList(page, backend, ...PRODUCTS);
+  await expect(screen.locator('.master-card').first()).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+  await page.route(
+    (url) => url.pathname.startsWith('/zelmo/api/'),
+    (route) => route.abort('connectionrefused'),
+  );
+  await openDrawer(page);
+  await page.locator('ion-menu.show-menu').getByRole('button', { name: PRODUCTS[0], exact: true }).click();
+  const shown = await shownScreen(page, PRODUCTS[1]);
+  await expect(shown.getByRole('button', { name: 'SHOW SAVED' })).toBeVisible();
+  return shown;
+}
+
 /** The red bar of a product the backend refuses. */
 export async function addProductFailure(page: Page, backend: Backend): Promise<Locator> {
   await answer(page, '/zelmo/api/product/add', { status: false, message: 'Product already exists' });
@@ -330,6 +347,7 @@ export const SCREEN_STATES: readonly ScreenState[] = [
     route: '/purchase',
     open: (page, b) => openInvoiceDetail(page, b, 'purchase'),
   },
+  { name: 'products failed with a saved copy', route: '/product', open: savedProductsOffered },
   {
     name: 'sales failed with a saved copy',
     route: '/sales',
