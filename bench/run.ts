@@ -15,6 +15,7 @@ import { runDuesBench } from './dues_bench';
 import { runInvoiceListBench } from './invoice_list_bench';
 import { runInvoiceSearchBench } from './invoice_search_bench';
 import { runLighthouse } from './lighthouse_bench';
+import { runSavedCopyBench } from './saved_copy_bench';
 import { runSearchBench } from './search_bench';
 import { runServerAbuseBench } from './server_abuse_bench';
 import { runServerLoadBench } from './server_load_bench';
@@ -162,6 +163,8 @@ async function main(): Promise<void> {
 
     progress('Dues at 10,000 sales invoices (CPU throttled 4x)...');
     Object.assign(figures, await runDuesBench(credentials));
+    progress('Saved copy of the 10,000-invoice sales list (CPU throttled 4x)...');
+    Object.assign(figures, await runSavedCopyBench(credentials));
   } finally {
     await server.close();
   }
@@ -232,6 +235,9 @@ async function main(): Promise<void> {
     atMost('server_busy_static_p99_ms_100k', 300),
     atMost('server_busy_login_p99_ms_100k', 300),
     atMost('add_p99_ms_100k', 10),
+    reported('saved_copy_write_ms_10k'),
+    atMost('saved_copy_write_task_max_ms_10k', 16),
+    atMost('saved_copy_show_ms_10k', 500),
   ];
   printTable(rows);
   if (json) console.log(JSON.stringify(figures));

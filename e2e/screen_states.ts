@@ -101,6 +101,49 @@ export async function addProduct(page: Page, backend: Backend): Promise<Locator>
   return shownScreen(page, 'Add Product');
 }
 
+/**
+ * The sales list seen once, then with the network gone: its failure bar offering the saved copy,
+ * and with `open` the copy itself under its banner.
+ */
+async function savedSalesCopy(page: Page, backend: Backend, open: boolean): Promise<Locator> {
+  const screen = await invoiceList(page, backend, 'sales');
+  await expect(screen.locator('.invoice-card-tap').first()).toBeVisible();
+  await openDrawer(page);
+  await page.locator('ion-menu.show-menu').getByRole('button', { name: 'Dashboard', exact: true }).click();
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+  await page.unrouteAll();
+  await page.route(
+    (url) => url.pathname.startsWith('/zelmo/api/'),
+    (route) => route.abort('connectionrefused'),
+  );
+  await openDrawer(page);
+  await page.locator('ion-menu.show-menu').getByRole('button', { name: SALES[0], exact: true }).click();
+  const bar = await shownMessageBar(page, 'Could not load sales invoices');
+  if (open) {
+    await bar.getByRole('button', { name: 'SHOW SAVED' }).click();
+    await expect(topScreen(page).locator('.saved-copy-banner')).toBeVisible();
+    await expect(bar).toBeHidden();
+  }
+  return shownScreen(page, SALES[1]);
+}
+
+/** The product list seen once, then with the network gone: its failed text offering the copy. */
+async function savedProductsOffered(page: Page, backend: Backend): Promise<Locator> {
+  const screen = await openList(page, backend, ...PRODUCTS);
+  await expect(screen.locator('.master-card').first()).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+  await page.route(
+    (url) => url.pathname.startsWith('/zelmo/api/'),
+    (route) => route.abort('connectionrefused'),
+  );
+  await openDrawer(page);
+  await page.locator('ion-menu.show-menu').getByRole('button', { name: PRODUCTS[0], exact: true }).click();
+  const shown = await shownScreen(page, PRODUCTS[1]);
+  await expect(shown.getByRole('button', { name: 'SHOW SAVED' })).toBeVisible();
+  return shown;
+}
+
 /** The red bar of a product the backend refuses. */
 export async function addProductFailure(page: Page, backend: Backend): Promise<Locator> {
   await answer(page, '/zelmo/api/product/add', { status: false, message: 'Product already exists' });
@@ -346,4 +389,11 @@ export const SCREEN_STATES: readonly ScreenState[] = [
     },
   },
   { name: "a party's dues", route: '/dues', open: openPartyDues },
+  { name: 'products failed with a saved copy', route: '/product', open: savedProductsOffered },
+  {
+    name: 'sales failed with a saved copy',
+    route: '/sales',
+    open: (page, b) => savedSalesCopy(page, b, false),
+  },
+  { name: 'sales saved copy', route: '/sales', open: (page, b) => savedSalesCopy(page, b, true) },
 ];

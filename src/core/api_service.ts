@@ -30,6 +30,14 @@ export interface ApiResponse {
   sessionEnded?: boolean;
 }
 
+// The JSON bodies as they arrived, beside their decoded answers: kept copies are read again from them.
+const bodyTexts = new WeakMap<ApiResponse, string>();
+
+/** The JSON body of `response` exactly as it arrived, when it had one. */
+export function bodyTextOf(response: ApiResponse): string | undefined {
+  return bodyTexts.get(response);
+}
+
 export interface RequestOptions {
   /** The login itself: its 401 means a wrong password, not an ended session. */
   signIn?: boolean;
@@ -104,7 +112,9 @@ class HttpClient {
       }
       if (text.trim() === '') return { statusCode: response.status, data: undefined };
       try {
-        return { statusCode: response.status, data: parseJson(text) };
+        const answer: ApiResponse = { statusCode: response.status, data: parseJson(text) };
+        bodyTexts.set(answer, text);
+        return answer;
       } catch {
         throw new TransportError('badData', `${where}: response labelled as JSON is not valid JSON`);
       }

@@ -6,6 +6,7 @@ import { envelopeMessage, envelopeOf, passesTestA } from '../core/envelope';
 import { t } from '../core/i18n';
 import { type JsonObject, isJsonObject } from '../core/json_reader';
 import { openPreferences } from '../core/preferences/preference_store';
+import { savedCopies } from '../core/saved_copies/saved_copies';
 import { sessionEnd } from '../core/session_end';
 import type { StoreRegistry } from '../core/store_registry';
 import { textForm } from '../models/json_conversions';
@@ -67,6 +68,7 @@ export class AuthProvider extends ChangeNotifier {
       const session = sessionOf(envelopeOf(response));
       if (!session) return this._fail(t('login.failed'));
       await this._store(session);
+      await savedCopies.claimFor(session.user_id).catch(() => undefined);
       sessionEnd.clear(session.api_key);
       this._lastFailure = undefined;
       this.notifyListeners();
@@ -90,6 +92,7 @@ export class AuthProvider extends ChangeNotifier {
       const prefs = await openPreferences();
       await prefs.clear();
     } finally {
+      await savedCopies.forgetAll().catch(() => undefined);
       this._lastFailure = undefined;
       sessionEnd.clear();
       this._registry.resetAll();

@@ -38,18 +38,19 @@ describe('LocationLoads', () => {
     expect(loads.failure).toBeUndefined();
   });
 
-  it.each<{ case: string; answer: ScriptedAnswer | typeof UNREACHABLE }>([
+  it.each<{ case: string; answer: ScriptedAnswer | typeof UNREACHABLE; noNetwork?: true }>([
     { case: 'status false', answer: refused },
     { case: 'HTTP 201 with status true', answer: { ...listed('New'), status: 201 } },
     { case: 'a location that fails to decode', answer: { body: { status: true, data: [{ id: 1 }] } } },
-    { case: 'no answer at all', answer: UNREACHABLE },
-  ])('after $case the screen keeps its list and hears of the failure', async ({ answer }) => {
+    { case: 'no answer at all', answer: UNREACHABLE, noNetwork: true },
+  ])('after $case the screen keeps its list and hears of the failure', async ({ answer, noNetwork }) => {
     scriptGet(backend.server, LOCATION_LIST_PATH, answer);
     const { loads, shown, loading } = screen();
     await loads.load();
     expect(shown).toEqual([]);
     expect(loading).toEqual([true, false]);
-    expect(loads.failure).toEqual({ sessionEnded: false });
+    // Only a missing answer may be stood in for by a saved copy; a refusal stands.
+    expect(loads.failure).toEqual(noNetwork ? { sessionEnded: false, noNetwork } : { sessionEnded: false });
   });
 
   // Two loads overlap (a pull-down while the reload after an add runs); the older answer comes last.

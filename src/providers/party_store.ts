@@ -1,7 +1,7 @@
 import { apiUrl } from '../core/api_config';
 import { ApiService, type RequestBody } from '../core/api_service';
 import { dataList, envelopeOf, passesTestA } from '../core/envelope';
-import { DataStore } from './data_store';
+import { DataStore, listCopy } from './data_store';
 
 export interface PartyEndpoints {
   list: string;
@@ -26,6 +26,7 @@ export abstract class PartyStore<T> extends DataStore<'list'> {
     return this.tracked({
       kind: 'list',
       path: this._endpoints.list,
+      copy: listCopy(this._endpoints.list),
       read: (response) => {
         if (!passesTestA(response)) return 'refused';
         const parties = dataList(envelopeOf(response)).map(this._decode);

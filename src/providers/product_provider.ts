@@ -2,7 +2,7 @@ import { PRODUCT_LIST_PATH } from '../core/endpoints';
 import { envelopeOf, envelopeSucceeded, dataList } from '../core/envelope';
 import { t } from '../core/i18n';
 import { ProductModel } from '../models/product_model';
-import { DataStore, type FailureCause } from './data_store';
+import { DataStore, type FailureCause, listCopy } from './data_store';
 
 /** The product list for the product screens. Adding a product goes through the add screen. */
 export class ProductProvider extends DataStore<'list'> {
@@ -15,6 +15,7 @@ export class ProductProvider extends DataStore<'list'> {
     return this.tracked({
       kind: 'list',
       path: PRODUCT_LIST_PATH,
+      copy: listCopy(PRODUCT_LIST_PATH),
       read: (response) => {
         // Only a 200 answer is read; one that is not an envelope then counts as broken, not refused.
         if (response.statusCode !== 200) return 'refused';

@@ -2,7 +2,7 @@ import { PURCHASE_DETAILS_PATH, PURCHASE_LIST_PATH } from '../core/endpoints';
 import { EnvelopeError, dataList, envelopeOf, envelopeSucceeded } from '../core/envelope';
 import { isJsonObject } from '../core/json_reader';
 import { PurchaseInvoice, PurchaseItem } from '../models/purchase_model';
-import { DataStore } from './data_store';
+import { DataStore, linesCopy, listCopy } from './data_store';
 
 /** Purchase invoice headers, and the lines of the invoice opened last. */
 export class PurchaseProvider extends DataStore<'list' | 'details'> {
@@ -13,6 +13,7 @@ export class PurchaseProvider extends DataStore<'list' | 'details'> {
     return this.tracked({
       kind: 'list',
       path: PURCHASE_LIST_PATH,
+      copy: listCopy(PURCHASE_LIST_PATH),
       errorLine: 'Purchase fetchInvoices error: ',
       read: (response) => {
         const envelope = envelopeOf(response);
@@ -24,11 +25,13 @@ export class PurchaseProvider extends DataStore<'list' | 'details'> {
   }
 
   fetchInvoiceDetails(id: bigint): Promise<void> {
-    this.items = [];
+    // A saved copy of these same lines stays until an answer replaces it.
+    if (!this.showsSavedCopyOf('details', id.toString())) this.items = [];
     return this.tracked({
       kind: 'details',
       request: id.toString(),
       path: `${PURCHASE_DETAILS_PATH}/${id.toString()}`,
+      copy: linesCopy(`${PURCHASE_DETAILS_PATH}/${id.toString()}`),
       errorLine: 'Purchase fetchInvoiceDetails error: ',
       read: (response) => {
         const envelope = envelopeOf(response);

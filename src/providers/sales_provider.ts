@@ -1,7 +1,7 @@
 import { SALES_DETAILS_PATH, SALES_LIST_PATH } from '../core/endpoints';
 import { dataList, envelopeOf, envelopeSucceeded } from '../core/envelope';
 import { SalesInvoice, SalesItem } from '../models/sales_model';
-import { type AnswerReader, DataStore, type FailureCause } from './data_store';
+import { type AnswerReader, DataStore, type FailureCause, linesCopy, listCopy } from './data_store';
 
 type Kind = 'list' | 'details';
 
@@ -17,18 +17,21 @@ export class SalesProvider extends DataStore<Kind> {
     return this.tracked({
       kind: 'list',
       path: SALES_LIST_PATH,
+      copy: listCopy(SALES_LIST_PATH),
       errorLine: 'Sales fetchInvoices error: ',
       read: readRecords(SalesInvoice.fromJson, (invoices) => (this.invoices = invoices)),
     });
   }
 
   fetchInvoiceDetails(id: bigint): Promise<void> {
-    // The previous invoice's lines go before the request leaves.
-    this.items = [];
+    // The previous invoice's lines go before the request leaves; a saved copy of these same lines
+    // stays until an answer replaces it.
+    if (!this.showsSavedCopyOf('details', id.toString())) this.items = [];
     return this.tracked({
       kind: 'details',
       request: id.toString(),
       path: `${SALES_DETAILS_PATH}/${id.toString()}`,
+      copy: linesCopy(`${SALES_DETAILS_PATH}/${id.toString()}`),
       errorLine: 'Sales fetchInvoiceDetails error: ',
       read: readRecords(SalesItem.fromJson, (items) => (this.items = items)),
     });

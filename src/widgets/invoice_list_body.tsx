@@ -56,6 +56,8 @@ export interface InvoiceListBodyProps<T extends object> {
   label: string;
   /** The store's last load of the list failed. */
   loadFailed?: boolean;
+  /** Shown above the controls: what the list is, when it is not the live answer. */
+  banner?: ReactNode;
 }
 
 /**
@@ -134,6 +136,7 @@ function VirtualInvoiceList<T extends object>({
   memory,
   header,
   noMatch,
+  banner,
 }: InvoiceListBodyProps<T> & { memory: ScrollMemory; header: ReactNode; noMatch: boolean }) {
   const navigator = useNavigator();
   const screenId = useScreenId();
@@ -220,7 +223,10 @@ function VirtualInvoiceList<T extends object>({
   return (
     <IonContent ref={contentRef} className="invoice-list-content">
       <ListRefresher onRefresh={onRefresh} />
-      <div ref={headerRef}>{header}</div>
+      <div ref={headerRef}>
+        {banner}
+        {header}
+      </div>
       <div ref={virtualizer.containerRef} className="invoice-list" role="list" aria-label={label}>
         {virtualizer.getVirtualItems().map((row) => (
           <div

@@ -1,6 +1,7 @@
 import { useIonToast } from '@ionic/react';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 
+import { t } from '../core/i18n';
 import { useIsTopScreen } from '../core/navigation';
 import { sessionEnd } from '../core/session_end';
 import type { FetchFailure } from '../providers/data_store';
@@ -10,6 +11,8 @@ export interface MessageBarOptions {
   durationMs?: number;
   /** Id of an element at the bottom (a form's save button bar) that the message floats above. */
   above?: string;
+  /** A button on the bar; the bar then stays until it is tapped or its screen goes. */
+  action?: { text: string; onTap: () => void };
 }
 
 /**
@@ -84,18 +87,19 @@ export function useMessageBar(): MessageBar {
   );
 
   const show = useCallback(
-    (message: string, { error = false, durationMs = 4000, above }: MessageBarOptions = {}) =>
+    (message: string, { error = false, durationMs = 4000, above, action }: MessageBarOptions = {}) =>
       run(async () => {
         await dismissToast();
         const sessionEndBar = await restingSessionEndBar();
         if (!state.current.alive) return;
         await present({
           message,
-          duration: durationMs,
+          duration: action ? 0 : durationMs,
           position: 'bottom',
           positionAnchor: sessionEndBar ?? above,
           color: error ? 'danger' : undefined,
-          cssClass: 'message-bar',
+          cssClass: action ? ['message-bar', 'message-bar-action'] : 'message-bar',
+          buttons: action ? [{ text: action.text, handler: action.onTap }] : undefined,
           onWillPresent: (event) => {
             state.current.shown = event.target as HTMLIonToastElement;
             if (error) announceAsAlert(event);
@@ -137,15 +141,23 @@ export function showSaveFailure(bar: MessageBar, message: string, options?: { ab
   if (!sessionEnd.ended) bar.showFailure(message, options);
 }
 
+/** A saved copy that can stand in for a load that found no network. */
+export interface SavedCopyOffer {
+  exists(): Promise<boolean>;
+  show(): void;
+}
+
 /**
  * Tells the user, once per failed fetch, that a screen's data could not be loaded. A failure the
  * store already held when the screen opened belongs to an earlier visit and is not repeated; an
- * ended session has a bar of its own.
+ * ended session has a bar of its own. When no network was found and a saved copy exists, the bar
+ * offers it.
  */
 export function useLoadFailureBar(
   failure: FetchFailure | undefined,
   isLoading: boolean,
   message: string,
+  savedCopy?: SavedCopyOffer,
 ): void {
   const bar = useMessageBar();
   const shown = useRef(failure);
@@ -157,6 +169,18 @@ export function useLoadFailureBar(
     }
     if (isLoading || failure === shown.current) return;
     shown.current = failure;
-    if (!failure.sessionEnded) bar.show(message, { error: true });
-  }, [failure, isLoading, message, bar]);
+    if (failure.sessionEnded) return;
+    if (!failure.noNetwork || !savedCopy) {
+      bar.show(message, { error: true });
+      return;
+    }
+    void savedCopy
+      .exists()
+      .catch(() => false)
+      .then((exists) => {
+        if (shown.current !== failure) return;
+        const action = exists ? { text: t('saved.show'), onTap: savedCopy.show } : undefined;
+        bar.show(message, { error: true, action });
+      });
+  }, [failure, isLoading, message, bar, savedCopy]);
 }

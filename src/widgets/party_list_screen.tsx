@@ -11,8 +11,9 @@ import type { FetchFailure } from '../providers/data_store';
 import { filterByName } from '../utils/name_search';
 import { DrawerScreen } from './drawer_screen';
 import { MasterCard } from './master_card';
-import { useLoadFailureBar, useMessageBar } from './message_bar';
+import { type SavedCopyOffer, useLoadFailureBar, useMessageBar } from './message_bar';
 import { type PartyDialogTexts, PartyAddDialog } from './party_add_dialog';
+import { SavedCopyBanner } from './saved_copy_banner';
 import { SearchBar } from './search_bar';
 import { ScrollContent, VirtualCardList } from './virtual_card_list';
 
@@ -52,6 +53,8 @@ export function PartyListScreen<T extends PartyRecord>({
   nameOf,
   fetchParties,
   addParty,
+  savedCopy,
+  savedAt,
 }: {
   texts: PartyScreenTexts;
   isLoading: boolean;
@@ -60,6 +63,9 @@ export function PartyListScreen<T extends PartyRecord>({
   nameOf: (party: T) => string;
   fetchParties: () => Promise<void>;
   addParty: (body: RequestBody) => Promise<boolean>;
+  savedCopy?: SavedCopyOffer;
+  /** When the saved copy on show arrived; undefined while the live list shows. */
+  savedAt?: number;
 }) {
   const [_searchText, setSearchText] = useState('');
   const [_searchResult, setSearchResult] = useState<readonly T[]>([]);
@@ -69,7 +75,7 @@ export function PartyListScreen<T extends PartyRecord>({
   const messageBar = useMessageBar();
 
   useAfterFirstFrame(() => void fetchParties());
-  useLoadFailureBar(failure, isLoading, t(texts.loadFailedText));
+  useLoadFailureBar(failure, isLoading, t(texts.loadFailedText), savedCopy);
 
   const _add = async (body: RequestBody): Promise<boolean> => {
     const added = await addParty(body);
@@ -98,8 +104,10 @@ export function PartyListScreen<T extends PartyRecord>({
         value={_searchText}
         onSearch={(text) => _search(parties, text)}
         addLabel={t(texts.addLabel)}
-        onAdd={_openAddDialog}
+        // A saved copy is for reading: adding needs the backend.
+        onAdd={savedAt === undefined ? _openAddDialog : undefined}
       />
+      {savedAt !== undefined && <SavedCopyBanner savedAt={savedAt} />}
       <ScrollContent>
         {(scrollElement) => (
           <>

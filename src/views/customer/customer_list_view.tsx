@@ -3,6 +3,7 @@ import type { CustomerModel } from '../../models/customer_model';
 import { CustomerProvider } from '../../providers/customer_provider';
 import { peopleIcon } from '../../widgets/icons';
 import { type PartyScreenTexts, PartyListScreen } from '../../widgets/party_list_screen';
+import { useSavedCopyOffer } from '../../widgets/saved_copy_banner';
 
 const CUSTOMER_SCREEN: PartyScreenTexts = {
   title: 'customers.title',
@@ -27,11 +28,14 @@ const customerNameOf = (customer: CustomerModel) => customer.customerName;
 
 export function CustomerListView() {
   const store = useWatchedStore(CustomerProvider);
+  const savedCopy = useSavedCopyOffer(store, 'list');
   return (
     <PartyListScreen
       texts={CUSTOMER_SCREEN}
       isLoading={store.isLoading}
       failure={store.fetchFailures.list}
+      savedCopy={savedCopy}
+      savedAt={store.savedCopyTimes.list}
       parties={store.customers}
       nameOf={customerNameOf}
       fetchParties={() => store.fetchCustomers()}

@@ -2,7 +2,7 @@ import '../../widgets/master_list.css';
 import '../../widgets/text_field.css';
 
 import { IonInput, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
-import { memo, useRef, useState } from 'react';
+import { memo, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 
 import { t } from '../../core/i18n';
@@ -16,6 +16,7 @@ import { DrawerScreen } from '../../widgets/drawer_screen';
 import { mapPinIcon } from '../../widgets/icons';
 import { MasterCard } from '../../widgets/master_card';
 import { useLoadFailureBar, useMessageBar } from '../../widgets/message_bar';
+import { SavedCopyBanner } from '../../widgets/saved_copy_banner';
 import { SearchBar } from '../../widgets/search_bar';
 import { ScrollContent, VirtualCardList } from '../../widgets/virtual_card_list';
 
@@ -27,6 +28,7 @@ export function LocationListView() {
   const [_filteredLocations, setFilteredLocations] = useState<readonly LocationModel[]>([]);
   const [_isLoading, setIsLoading] = useState(true);
   const [_loadFailure, setLoadFailure] = useState<FetchFailure | undefined>(undefined);
+  const [_savedAt, setSavedAt] = useState<number | undefined>(undefined);
   const messageBar = useMessageBar();
   const [_dialogOpening, setDialogOpening] = useState<number | undefined>(undefined);
   const _openings = useRef(0);
@@ -41,13 +43,18 @@ export function LocationListView() {
         changed: (loads) => {
           setIsLoading(loads.isLoading);
           setLoadFailure(loads.failure);
+          setSavedAt(loads.savedAt);
         },
       }),
   );
   const _loadLocations = () => _loads.load();
 
   useAfterFirstFrame(() => void _loadLocations());
-  useLoadFailureBar(_loadFailure, _isLoading, t('locations.loadFailed'));
+  const _savedCopy = useMemo(
+    () => ({ exists: () => _loads.hasSavedCopy(), show: () => void _loads.showSavedCopy() }),
+    [_loads],
+  );
+  useLoadFailureBar(_loadFailure, _isLoading, t('locations.loadFailed'), _savedCopy);
 
   const _search = (query: string) => {
     setSearchText(query);
@@ -100,8 +107,10 @@ export function LocationListView() {
         value={_searchText}
         onSearch={_search}
         addLabel={t('locations.add')}
-        onAdd={_openAddLocationDialog}
+        // A saved copy is for reading: adding needs the backend.
+        onAdd={_savedAt === undefined ? _openAddLocationDialog : undefined}
       />
+      {_savedAt !== undefined && <SavedCopyBanner savedAt={_savedAt} />}
       <ScrollContent>{_buildList}</ScrollContent>
       {_dialogOpening !== undefined && (
         <AddLocationDialog

@@ -8,12 +8,14 @@ import { t } from '../../core/i18n';
 import { useAfterFirstFrame, useNavigator } from '../../core/navigation';
 import { useWatchedStore } from '../../core/store_registry';
 import type { ProductModel } from '../../models/product_model';
+import type { FetchFailure } from '../../providers/data_store';
 import { ProductProvider } from '../../providers/product_provider';
 import { filterByName } from '../../utils/name_search';
 import { DrawerScreen } from '../../widgets/drawer_screen';
 import { inventoryBoxIcon } from '../../widgets/icons';
 import { MasterCard } from '../../widgets/master_card';
 import { useMessageBar } from '../../widgets/message_bar';
+import { SavedCopyBanner, SavedCopyButton, useSavedCopyOffer } from '../../widgets/saved_copy_banner';
 import { SearchBar } from '../../widgets/search_bar';
 import { ScrollContent, VirtualCardList } from '../../widgets/virtual_card_list';
 
@@ -29,6 +31,8 @@ export function ProductListView() {
         isLoading={store.isLoading}
         errorMessage={store.errorMessage}
         products={store.products}
+        failure={store.fetchFailures.list}
+        savedAt={store.savedCopyTimes.list}
       />
     </DrawerScreen>
   );
@@ -40,12 +44,17 @@ const ProductListBody = memo(function ProductListBody({
   isLoading,
   errorMessage,
   products,
+  failure,
+  savedAt,
 }: {
   store: ProductProvider;
   isLoading: boolean;
   errorMessage: string | undefined;
   products: readonly ProductModel[];
+  failure: FetchFailure | undefined;
+  savedAt: number | undefined;
 }) {
+  const savedCopy = useSavedCopyOffer(store, 'list');
   const navigator = useNavigator();
   const messageBar = useMessageBar();
   const [_searchText, setSearchText] = useState('');
@@ -85,7 +94,12 @@ const ProductListBody = memo(function ProductListBody({
       );
     }
     if (errorMessage !== undefined) {
-      return <div className="master-centered">{errorMessage}</div>;
+      return (
+        <div className="master-centered saved-copy-failed">
+          {errorMessage}
+          <SavedCopyButton failure={failure} offer={savedCopy} />
+        </div>
+      );
     }
     if (_filteredProducts.length === 0) {
       return <div className="master-centered">{t('products.empty')}</div>;
@@ -111,9 +125,11 @@ const ProductListBody = memo(function ProductListBody({
           value={_searchText}
           onSearch={(text) => _applySearch(text, products)}
           addLabel={t('products.add')}
-          onAdd={() => void _addProduct()}
+          // A saved copy is for reading: adding needs the backend.
+          onAdd={savedAt === undefined ? () => void _addProduct() : undefined}
         />
       )}
+      {savedAt !== undefined && <SavedCopyBanner savedAt={savedAt} />}
       <ScrollContent>{_buildBody}</ScrollContent>
     </>
   );

@@ -3,6 +3,7 @@ import type { SupplierModel } from '../../models/supplier_model';
 import { SupplierProvider } from '../../providers/supplier_provider';
 import { deliveryTruckIcon } from '../../widgets/icons';
 import { type PartyScreenTexts, PartyListScreen } from '../../widgets/party_list_screen';
+import { useSavedCopyOffer } from '../../widgets/saved_copy_banner';
 
 const SUPPLIER_SCREEN: PartyScreenTexts = {
   title: 'suppliers.title',
@@ -27,11 +28,14 @@ const supplierNameOf = (supplier: SupplierModel) => supplier.supplierName;
 
 export function SupplierListView() {
   const store = useWatchedStore(SupplierProvider);
+  const savedCopy = useSavedCopyOffer(store, 'list');
   return (
     <PartyListScreen
       texts={SUPPLIER_SCREEN}
       isLoading={store.isLoading}
       failure={store.fetchFailures.list}
+      savedCopy={savedCopy}
+      savedAt={store.savedCopyTimes.list}
       parties={store.suppliers}
       nameOf={supplierNameOf}
       fetchParties={() => store.fetchSuppliers()}

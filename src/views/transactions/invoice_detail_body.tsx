@@ -1,6 +1,6 @@
 import './invoice_detail_body.css';
 
-import { IonContent, IonSpinner } from '@ionic/react';
+import { IonContent, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
 import { Fragment, type ReactNode, useEffect, useRef, useState } from 'react';
 
 import { t } from '../../core/i18n';
@@ -196,10 +196,16 @@ export function InvoiceDetailBody({
   header,
   isLoading,
   lines,
+  banner,
+  onRefresh,
 }: {
   header: InvoiceHeaderFields;
   isLoading: boolean;
   lines: readonly ReactNode[];
+  /** Shown above the header: what the lines are, when they are not the live answer. */
+  banner?: ReactNode;
+  /** Given, a pull-down fetches the lines again; the indicator stays until it completes. */
+  onRefresh?: () => Promise<void>;
 }) {
   let lineArea: ReactNode;
   if (isLoading) {
@@ -219,8 +225,19 @@ export function InvoiceDetailBody({
     );
   }
   return (
-    <IonContent scrollY={false} className="detail-content">
+    // The refresher needs a scroll element to follow; the layout still fits the screen, so nothing
+    // but the line area scrolls.
+    <IonContent scrollY={onRefresh !== undefined} className="detail-content">
+      {onRefresh && (
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={(event) => void onRefresh().finally(() => event.detail.complete())}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+      )}
       <div className="detail-layout">
+        {banner}
         {_invoiceHeader(header)}
         <div className="detail-lines">{lineArea}</div>
       </div>

@@ -10,6 +10,7 @@ import { purchaseInvoiceSummary } from '../../../utils/invoice_summary';
 import { roundQuantity } from '../../../utils/number_utils';
 import { BackScreen } from '../../../widgets/back_screen';
 import { useLoadFailureBar } from '../../../widgets/message_bar';
+import { SavedCopyBanner, useSavedCopyOffer } from '../../../widgets/saved_copy_banner';
 import { ShareInvoiceButton } from '../../../widgets/share_invoice_button';
 import { InvoiceDetailBody, InvoiceLineCard, type LineColumn } from '../invoice_detail_body';
 import { purchaseHeaderFields } from '../invoice_header';
@@ -42,12 +43,15 @@ export function PurchaseDetailView({ invoice }: { invoice: PurchaseInvoice }) {
   // Until this screen's own fetch has started the store may still hold another invoice's lines.
   const [requested, setRequested] = useState(false);
 
+  const savedCopy = useSavedCopyOffer(store, 'details');
   // Until its own fetch has started, a failure the store holds is another screen's.
   useLoadFailureBar(
     requested ? purchases.fetchFailures.details : undefined,
     purchases.isLoading,
     t('detail.loadFailed'),
+    savedCopy,
   );
+  const savedAt = requested ? purchases.savedCopyTimes.details : undefined;
 
   useAfterFirstFrame(() => {
     setRequested(true);
@@ -85,6 +89,8 @@ export function PurchaseDetailView({ invoice }: { invoice: PurchaseInvoice }) {
       <InvoiceDetailBody
         header={purchaseHeaderFields(invoice)}
         isLoading={purchases.isLoading || !requested}
+        banner={savedAt !== undefined && <SavedCopyBanner savedAt={savedAt} />}
+        onRefresh={savedAt !== undefined ? () => store.fetchInvoiceDetails(invoice.id) : undefined}
         lines={requested ? purchases.items.map(_itemCard) : []}
       />
     </BackScreen>

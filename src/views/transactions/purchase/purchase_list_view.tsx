@@ -14,6 +14,7 @@ import { DrawerScreen } from '../../../widgets/drawer_screen';
 import { GstFigure, GstTypeChip, InvoiceCard } from '../../../widgets/invoice_card';
 import { InvoiceListBody } from '../../../widgets/invoice_list_body';
 import { useLoadFailureBar } from '../../../widgets/message_bar';
+import { SavedCopyBanner, useSavedCopyOffer } from '../../../widgets/saved_copy_banner';
 import { detailFrame, purchaseHeaderFields } from '../invoice_header';
 
 const PurchaseDetailView = lazyComponent(
@@ -100,7 +101,9 @@ export function PurchaseListView() {
   useAfterFirstFrame(() => {
     void store.fetchInvoices();
   });
-  useLoadFailureBar(purchases.fetchFailures.list, purchases.isLoading, t('purchase.loadFailed'));
+  const savedCopy = useSavedCopyOffer(store, 'list');
+  useLoadFailureBar(purchases.fetchFailures.list, purchases.isLoading, t('purchase.loadFailed'), savedCopy);
+  const savedAt = purchases.savedCopyTimes.list;
 
   const _openInvoice = useCallback(
     (invoice: PurchaseInvoice) => void navigator.push(<PurchaseDetailView invoice={invoice} />),
@@ -120,6 +123,7 @@ export function PurchaseListView() {
         estimatedHeight={PURCHASE_CARD_HEIGHT}
         label={t('purchase.list')}
         loadFailed={purchases.fetchFailures.list !== undefined}
+        banner={savedAt !== undefined && <SavedCopyBanner savedAt={savedAt} />}
       />
     </DrawerScreen>
   );

@@ -10,6 +10,7 @@ import { salesInvoiceSummary } from '../../../utils/invoice_summary';
 import { formatIndianAmount, roundQuantity } from '../../../utils/number_utils';
 import { BackScreen } from '../../../widgets/back_screen';
 import { useLoadFailureBar } from '../../../widgets/message_bar';
+import { SavedCopyBanner, useSavedCopyOffer } from '../../../widgets/saved_copy_banner';
 import { ShareInvoiceButton } from '../../../widgets/share_invoice_button';
 import { InvoiceDetailBody, InvoiceLineCard, type LineColumn } from '../invoice_detail_body';
 import { salesHeaderFields } from '../invoice_header';
@@ -36,12 +37,15 @@ export function SalesDetailView({ invoice }: { invoice: SalesInvoice }) {
   // Until this screen's own fetch has started the store may still hold another invoice's lines.
   const [requested, setRequested] = useState(false);
 
+  const savedCopy = useSavedCopyOffer(store, 'details');
   // Until its own fetch has started, a failure the store holds is another screen's.
   useLoadFailureBar(
     requested ? sales.fetchFailures.details : undefined,
     sales.isLoading,
     t('detail.loadFailed'),
+    savedCopy,
   );
+  const savedAt = requested ? sales.savedCopyTimes.details : undefined;
 
   useAfterFirstFrame(() => {
     setRequested(true);
@@ -86,6 +90,8 @@ export function SalesDetailView({ invoice }: { invoice: SalesInvoice }) {
       <InvoiceDetailBody
         header={salesHeaderFields(invoice)}
         isLoading={sales.isLoading || !requested}
+        banner={savedAt !== undefined && <SavedCopyBanner savedAt={savedAt} />}
+        onRefresh={savedAt !== undefined ? () => store.fetchInvoiceDetails(invoice.id) : undefined}
         lines={requested ? sales.items.map(_itemCard) : []}
       />
     </BackScreen>

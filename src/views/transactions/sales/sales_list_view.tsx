@@ -12,6 +12,7 @@ import { DrawerScreen } from '../../../widgets/drawer_screen';
 import { InvoiceListBody } from '../../../widgets/invoice_list_body';
 import { useLoadFailureBar } from '../../../widgets/message_bar';
 import { SalesInvoiceCard } from '../../../widgets/sales_invoice_card';
+import { SavedCopyBanner, useSavedCopyOffer } from '../../../widgets/saved_copy_banner';
 import { detailFrame, salesHeaderFields } from '../invoice_header';
 
 const SalesDetailView = lazyComponent(
@@ -51,7 +52,9 @@ export function SalesListView() {
   useAfterFirstFrame(() => {
     void store.fetchInvoices();
   });
-  useLoadFailureBar(sales.fetchFailures.list, sales.isLoading, t('sales.loadFailed'));
+  const savedCopy = useSavedCopyOffer(store, 'list');
+  useLoadFailureBar(sales.fetchFailures.list, sales.isLoading, t('sales.loadFailed'), savedCopy);
+  const savedAt = sales.savedCopyTimes.list;
 
   const _openInvoice = useCallback(
     (invoice: SalesInvoice) => void navigator.push(<SalesDetailView invoice={invoice} />),
@@ -71,6 +74,7 @@ export function SalesListView() {
         estimatedHeight={SALES_CARD_HEIGHT}
         label={t('sales.list')}
         loadFailed={sales.fetchFailures.list !== undefined}
+        banner={savedAt !== undefined && <SavedCopyBanner savedAt={savedAt} />}
       />
     </DrawerScreen>
   );
