@@ -9,8 +9,12 @@ import { openPreferences } from '../core/preferences/preference_store';
 import { sessionEnd } from '../core/session_end';
 import type { StoreRegistry } from '../core/store_registry';
 import { textForm } from '../models/json_conversions';
+import { BUSINESS_DETAILS_KEY } from './business_details';
 
 const SESSION_KEYS = ['user_id', 'username', 'name', 'api_key'] as const;
+
+// Logout clears everything else: a key added for the user is then cleared without being listed.
+const KEPT_ON_LOGOUT: readonly string[] = [BUSINESS_DETAILS_KEY];
 
 interface Session {
   user_id: string;
@@ -84,7 +88,7 @@ export class AuthProvider extends ChangeNotifier {
   async logout(): Promise<void> {
     try {
       const prefs = await openPreferences();
-      await prefs.clear();
+      await prefs.clear(KEPT_ON_LOGOUT);
     } finally {
       this._lastFailure = undefined;
       sessionEnd.clear();

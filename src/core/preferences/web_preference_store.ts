@@ -88,8 +88,23 @@ export class WebPreferenceStore implements PreferenceStore, PreferenceBackend {
     await this._request(VALUE_STORE, 'readwrite', (s) => s.delete(key));
   }
 
-  async clear(): Promise<void> {
-    await this._request(VALUE_STORE, 'readwrite', (s) => s.clear());
+  async clear(keep: readonly string[] = []): Promise<void> {
+    if (keep.length === 0) {
+      await this._request(VALUE_STORE, 'readwrite', (s) => s.clear());
+      return;
+    }
+    // One transaction, so that a failure part way leaves every value as it was.
+    const db = await this._database();
+    const transaction = db.transaction(VALUE_STORE, 'readwrite');
+    const done = new Promise<void>((resolve, reject) => {
+      transaction.oncomplete = () => resolve();
+      transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB write failed'));
+      transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB write aborted'));
+    });
+    const store = transaction.objectStore(VALUE_STORE);
+    const keys = await promisify(store.getAllKeys());
+    for (const key of keys) if (typeof key !== 'string' || !keep.includes(key)) store.delete(key);
+    await done;
   }
 
   private _database(): Promise<IDBDatabase> {
