@@ -2,6 +2,7 @@
 // crore repeated for larger amounts ("Ten Crore Crore") rather than "Arab" and "Kharab".
 
 import { readDecimal } from './decimal_sum';
+import { toPaise } from './paise_amount';
 
 export type WordsLanguage = 'en' | 'hi';
 
@@ -105,15 +106,7 @@ function numberWords(n: bigint, words: Vocabulary): string {
 export function amountInWords(amount: string, language: WordsLanguage): string | undefined {
   const value = readDecimal(amount);
   if (value === undefined) return undefined;
-  let paise = value.units;
-  if (value.scale > 2) {
-    const divisor = 10n ** BigInt(value.scale - 2);
-    const magnitude = paise < 0n ? -paise : paise;
-    const rounded = (magnitude + divisor / 2n) / divisor;
-    paise = paise < 0n ? -rounded : rounded;
-  } else {
-    paise *= 10n ** BigInt(2 - value.scale);
-  }
+  let paise = toPaise(value);
   const negative = paise < 0n;
   if (negative) paise = -paise;
   const rupees = numberWords(paise / 100n, VOCABULARY[language]);
