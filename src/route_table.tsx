@@ -80,4 +80,9 @@ export const ROUTE_TABLE = {
     'SalesListView',
     inDrawer('sales.title', '/sales'),
   ),
+  '/business': lazyScreen(
+    () => import('./views/business/business_details_view'),
+    'BusinessDetailsView',
+    withBack('business.title'),
+  ),
 } satisfies RouteTable;

@@ -9,6 +9,7 @@ export const ROUTE_NAMES = [
   '/supplier',
   '/purchase',
   '/sales',
+  '/business',
 ] as const;
 
 export type RouteName = (typeof ROUTE_NAMES)[number];

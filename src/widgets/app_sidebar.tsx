@@ -7,6 +7,7 @@ import { t } from '../core/i18n';
 import { useIsTopScreen, useNavigator } from '../core/navigation';
 import type { RouteName } from '../core/routes';
 import {
+  businessIcon,
   cartIcon,
   dashboardIcon,
   deliveryTruckIcon,
@@ -111,6 +112,8 @@ export function AppSidebar({
           <IonListHeader className="sidebar-group">{t('drawer.transactions')}</IonListHeader>
           {_menuItem(cartIcon, '/purchase', t('drawer.purchase'))}
           {_menuItem(longReceiptIcon, '/sales', t('drawer.sales'))}
+          <IonListHeader className="sidebar-group">{t('business.drawerGroup')}</IonListHeader>
+          {_menuItem(businessIcon, '/business', t('business.drawerEntry'))}
         </IonList>
       </IonContent>
       {/* Plain blocks, not header and footer: inside the page they would be nested landmarks. */}

@@ -89,10 +89,6 @@ export class WebPreferenceStore implements PreferenceStore, PreferenceBackend {
   }
 
   async clear(keep: readonly string[] = []): Promise<void> {
-    if (keep.length === 0) {
-      await this._request(VALUE_STORE, 'readwrite', (s) => s.clear());
-      return;
-    }
     // One transaction, so that a failure part way leaves every value as it was.
     const db = await this._database();
     const transaction = db.transaction(VALUE_STORE, 'readwrite');
@@ -102,8 +98,8 @@ export class WebPreferenceStore implements PreferenceStore, PreferenceBackend {
       transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB write aborted'));
     });
     const store = transaction.objectStore(VALUE_STORE);
-    const keys = await promisify(store.getAllKeys());
-    for (const key of keys) if (typeof key !== 'string' || !keep.includes(key)) store.delete(key);
+    for (const key of await promisify(store.getAllKeys()))
+      if (typeof key !== 'string' || !keep.includes(key)) store.delete(key);
     await done;
   }
 
