@@ -158,6 +158,20 @@ const SCREENS: readonly Screen[] = [
       hi('drawer.location'),
       hi('drawer.purchase'),
       hi('drawer.sales'),
+      hi('business.drawerGroup'),
+      hi('business.drawerEntry'),
+    ],
+  },
+  {
+    name: 'business-details',
+    open: (page, backend) => openFromDrawer(page, backend, 'business.drawerEntry', 'business.title'),
+    title: appBarTitle,
+    titleText: hi('business.title'),
+    texts: [hi('business.name'), hi('party.address'), hi('party.phone'), hi('business.upiId')],
+    names: [
+      { role: 'textbox', name: hi('business.name') },
+      { role: 'textbox', name: hi('business.upiId') },
+      { role: 'button', name: hi('business.save') },
     ],
   },
   {
@@ -473,6 +487,7 @@ test('a shared invoice has Hindi captions around the values as they came', async
   await topScreen(page)
     .getByRole('button', { name: hi('share.button') })
     .click();
+  await page.getByRole('button', { name: hi('pdf.shareText') }).click();
 
   await expect(page.locator('ion-toast').filter({ hasText: hi('share.copied') })).toBeVisible();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
