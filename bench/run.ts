@@ -14,6 +14,7 @@ import { runDecodeBench } from './decode_bench';
 import { runInvoiceListBench } from './invoice_list_bench';
 import { runInvoiceSearchBench } from './invoice_search_bench';
 import { runLighthouse } from './lighthouse_bench';
+import { runPdfBench } from './pdf_bench';
 import { runSearchBench } from './search_bench';
 import { runServerAbuseBench } from './server_abuse_bench';
 import { runServerLoadBench } from './server_load_bench';
@@ -155,6 +156,9 @@ async function main(): Promise<void> {
 
     progress('Invoice search at 10,000 sales invoices...');
     Object.assign(figures, await runInvoiceSearchBench(credentials));
+
+    progress('Invoice PDF of 30 lines, English and Hindi (CPU throttled 4x)...');
+    Object.assign(figures, await runPdfBench(credentials));
   } finally {
     await server.close();
   }
@@ -218,6 +222,8 @@ async function main(): Promise<void> {
     exactly('slow_bodies_closed', 200, '200 of 200'),
     atMost('slow_body_close_max_ms', 31_000),
     atMost('slow_body_list_p99_ms', 1_000),
+    atMost('pdf_build_ms_30_lines', 1_500),
+    reported('pdf_first_build_ms_30_lines'),
   ];
   printTable(rows);
   if (json) console.log(JSON.stringify(figures));
