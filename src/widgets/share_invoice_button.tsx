@@ -4,6 +4,7 @@ import { useRef, useState } from 'react';
 import { t } from '../core/i18n';
 import { shareText } from '../core/share';
 import { shareIcon } from './icons';
+import { useInnerControlAttributes } from './inner_control';
 import { useMessageBar } from './message_bar';
 import { type ShareChoice, ShareChoiceDialog } from './share_choice';
 
@@ -28,6 +29,9 @@ export function ShareInvoiceButton({
 }) {
   const messageBar = useMessageBar();
   const [making, setMaking] = useState(false);
+  const buttonRef = useRef<HTMLIonButtonElement | null>(null);
+  // Said by the native button inside, where a screen reader's focus is.
+  useInnerControlAttributes(buttonRef, { 'aria-busy': String(making) });
   // A second tap while the sheet is opening is ignored rather than disabling the button, which
   // would take the keyboard focus away from it.
   const sharing = useRef(false);
@@ -78,6 +82,7 @@ export function ShareInvoiceButton({
   return (
     <>
       <IonButton
+        ref={buttonRef}
         aria-label={making ? t('pdf.making') : t('share.button')}
         aria-busy={making}
         disabled={summary === undefined}
