@@ -167,3 +167,34 @@ test('a PDF that cannot be made says so, and the next try makes it', async ({ pa
   expect((await downloaded).suggestedFilename()).toBe('DM-S-LOCAL.pdf');
   await expect(detail.locator('.detail-line')).toHaveCount(1);
 });
+
+test.describe('with the service worker', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('offline, the first PDF still comes: its code and fonts were kept with the app', async ({
+    page,
+    context,
+    backend,
+  }) => {
+    await page.goto('/');
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await expect
+      .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.scriptURL))
+      .toMatch(/\/sw\.js$/);
+    await page.getByLabel('Username / Email').fill(backend.user);
+    await page.getByLabel('Password', { exact: true }).fill(backend.password);
+    await page.getByRole('button', { name: 'LOGIN' }).click();
+    await page.getByRole('button', { name: 'Open menu' }).filter({ visible: true }).click();
+    await page.locator('ion-menu.show-menu').getByRole('button', { name: 'Sales', exact: true }).click();
+    await topScreen(page).locator('.invoice-card').first().click();
+    const detail = topScreen(page);
+    await expect(detail.locator('.detail-line').first()).toBeVisible();
+
+    await context.setOffline(true);
+    await detail.getByRole('button', { name: 'Share invoice' }).click();
+    const downloaded = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Share PDF' }).click();
+    const download = await downloaded;
+    expect(await pdfText(download)).toContain('INVOICE');
+  });
+});
