@@ -95,7 +95,7 @@ async function pdfTimes(login: AppLogin, language: 'en' | 'hi'): Promise<number[
     const times: number[] = [];
     for (let round = 0; round <= ROUNDS; round++) {
       await share.tap();
-      const choice = page.getByRole('dialog', { name: text['pdf.shareChoice'] });
+      const choice = page.getByRole('dialog', { name: text['share.button'] });
       const downloaded = page.waitForEvent('download', { timeout: 60_000 });
       const tapped = Date.now();
       await choice.getByRole('button', { name: text['pdf.sharePdf'] }).tap();

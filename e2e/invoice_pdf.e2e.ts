@@ -68,7 +68,7 @@ for (const { language, locale, scheme } of CASES) {
     }
 
     async function saveBusinessDetails(page: Page) {
-      await openDrawerEntry(page, text('business.drawerEntry'));
+      await openDrawerEntry(page, text('business.title'));
       const screen = topScreen(page);
       await expect(screen.locator('ion-title').getByText(text('business.title'))).toBeVisible();
       await screen.getByLabel(text('business.name')).fill(SHOP.name);
@@ -88,7 +88,7 @@ for (const { language, locale, scheme } of CASES) {
       const detail = topScreen(page);
       await expect(detail.locator('.detail-line')).toHaveCount(1);
       await detail.getByRole('button', { name: text('share.button') }).click();
-      const choice = page.getByRole('dialog', { name: text('pdf.shareChoice') });
+      const choice = page.getByRole('dialog', { name: text('share.button') });
       const downloaded = page.waitForEvent('download');
       await choice.getByRole('button', { name: text('pdf.sharePdf') }).click();
       const download = await downloaded;
@@ -110,7 +110,7 @@ for (const { language, locale, scheme } of CASES) {
 
       await page.getByRole('button', { name: text('dashboard.logout') }).click();
       await login(page, backend);
-      await openDrawerEntry(page, text('business.drawerEntry'));
+      await openDrawerEntry(page, text('business.title'));
       await expect(topScreen(page).getByLabel(text('business.name'))).toHaveValue(SHOP.name);
       await expect(topScreen(page).getByLabel(text('business.upiId'))).toHaveValue(SHOP.upiId);
       await topScreen(page)

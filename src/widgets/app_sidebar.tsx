@@ -113,7 +113,7 @@ export function AppSidebar({
           {_menuItem(cartIcon, '/purchase', t('drawer.purchase'))}
           {_menuItem(longReceiptIcon, '/sales', t('drawer.sales'))}
           <IonListHeader className="sidebar-group">{t('business.drawerGroup')}</IonListHeader>
-          {_menuItem(businessIcon, '/business', t('business.drawerEntry'))}
+          {_menuItem(businessIcon, '/business', t('business.title'))}
         </IonList>
       </IonContent>
       {/* Plain blocks, not header and footer: inside the page they would be nested landmarks. */}

@@ -46,7 +46,7 @@ export function ShareChoiceDialog({
         if (event.target === event.currentTarget) event.currentTarget.close();
       }}
     >
-      <h2 id={headingId}>{t('pdf.shareChoice')}</h2>
+      <h2 id={headingId}>{t('share.button')}</h2>
       <form method="dialog">
         <button type="submit" value="pdf">
           {t('pdf.sharePdf')}

@@ -89,18 +89,14 @@ export class WebPreferenceStore implements PreferenceStore, PreferenceBackend {
   }
 
   async clear(keep: readonly string[] = []): Promise<void> {
-    // One transaction, so that a failure part way leaves every value as it was.
-    const db = await this._database();
-    const transaction = db.transaction(VALUE_STORE, 'readwrite');
-    const done = new Promise<void>((resolve, reject) => {
-      transaction.oncomplete = () => resolve();
-      transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB write failed'));
-      transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB write aborted'));
+    // The deletes join the same transaction: a failure part way leaves every value as it was.
+    await this._request(VALUE_STORE, 'readwrite', (s) => {
+      const keys = s.getAllKeys();
+      keys.addEventListener('success', () => {
+        for (const key of keys.result) if (typeof key !== 'string' || !keep.includes(key)) s.delete(key);
+      });
+      return keys;
     });
-    const store = transaction.objectStore(VALUE_STORE);
-    for (const key of await promisify(store.getAllKeys()))
-      if (typeof key !== 'string' || !keep.includes(key)) store.delete(key);
-    await done;
   }
 
   private _database(): Promise<IDBDatabase> {
