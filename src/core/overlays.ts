@@ -3,11 +3,6 @@
  * A back press should close what floats above the screen before it pops the screen itself.
  */
 export function closeTopOverlay(): boolean {
-  const dialog = document.querySelector<HTMLDialogElement>('dialog[open]');
-  if (dialog) {
-    dialog.close();
-    return true;
-  }
   const modals = document.querySelectorAll<HTMLIonModalElement>('ion-modal:not(.overlay-hidden)');
   const modal = modals[modals.length - 1];
   if (modal) {

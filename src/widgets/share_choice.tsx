@@ -6,6 +6,9 @@ import { t } from '../core/i18n';
 
 export type ShareChoice = 'pdf' | 'text';
 
+// Above the screen's own back handler (0), like Ionic's overlays (100).
+const BACK_PRIORITY = 100;
+
 /**
  * Asks whether to share the PDF or the text. A native modal dialog: it keeps the focus inside,
  * Escape and a tap beside it cancel, and it needs no overlay code of its own in the bundle.
@@ -30,6 +33,19 @@ export function ShareChoiceDialog({
     } else if (!open && dialog.open) {
       dialog.close();
     }
+  }, [open]);
+
+  // Android's back button closes the sheet first, ahead of the app's own handler that pops the
+  // screen, as it does Ionic's overlays.
+  useEffect(() => {
+    if (!open) return;
+    const onBack = (event: Event) =>
+      (event as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(
+        BACK_PRIORITY,
+        () => ref.current?.close(),
+      );
+    document.addEventListener('ionBackButton', onBack);
+    return () => document.removeEventListener('ionBackButton', onBack);
   }, [open]);
 
   return (

@@ -183,4 +183,21 @@ describe('ShareInvoiceButton with a PDF', () => {
     expect(share).toHaveBeenCalledTimes(shares);
     if (shares) expect(share).toHaveBeenCalledWith({ title: 'Invoice SI-1', text: SUMMARY });
   });
+
+  it("closes on Android's back button without sharing, ahead of the screen's own handler", async () => {
+    const make = vi.fn(async () => new Blob([PDF_BYTES]));
+    view = await render(appBar(SUMMARY, { fileName: 'SI-1.pdf', make }));
+    await userEvent.click(view.getByRole('button', { name: 'Share invoice' }));
+    const dialog = view.getByRole('dialog', { name: 'Share invoice' });
+    await expect.element(dialog).toBeVisible();
+
+    const handlers: { priority: number; handler: () => void }[] = [];
+    const register = (priority: number, handler: () => void) => handlers.push({ priority, handler });
+    document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register } }));
+    expect(handlers.map((h) => h.priority)).toEqual([100]);
+    handlers[0]!.handler();
+
+    await expect.element(dialog).not.toBeInTheDocument();
+    expect(make).not.toHaveBeenCalled();
+  });
 });
