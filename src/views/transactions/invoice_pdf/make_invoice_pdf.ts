@@ -3,7 +3,11 @@
 import { currentLanguage } from '../../../core/i18n';
 import type { PurchaseInvoice, PurchaseItem } from '../../../models/purchase_model';
 import type { SalesInvoice, SalesItem } from '../../../models/sales_model';
-import { loadBusinessDetails } from '../../../providers/business_details';
+import {
+  type BusinessDetails,
+  EMPTY_BUSINESS_DETAILS,
+  loadBusinessDetails,
+} from '../../../providers/business_details';
 import {
   type InvoiceDocument,
   purchaseInvoiceDocument,
@@ -24,13 +28,23 @@ function pdfFonts(): Promise<PdfFontFiles> {
   return fonts;
 }
 
+// A store that cannot be read still lets the invoice go out: it then asks for the details.
+async function shopDetails(): Promise<BusinessDetails> {
+  try {
+    return await loadBusinessDetails();
+  } catch (error) {
+    console.log('Business details not read for the PDF: ' + String(error));
+    return { ...EMPTY_BUSINESS_DETAILS };
+  }
+}
+
 async function pdfOf(document: InvoiceDocument): Promise<Blob> {
   const bytes = await renderPdf(invoicePdfDefinition(document, INVOICE_PDF_TEXTS), await pdfFonts());
   return new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'application/pdf' });
 }
 
 export async function salesInvoicePdf(invoice: SalesInvoice, items: readonly SalesItem[]): Promise<Blob> {
-  const shop = await loadBusinessDetails();
+  const shop = await shopDetails();
   return pdfOf(salesInvoiceDocument(invoice, items, shop, currentLanguage()));
 }
 
@@ -38,6 +52,6 @@ export async function purchaseInvoicePdf(
   invoice: PurchaseInvoice,
   items: readonly PurchaseItem[],
 ): Promise<Blob> {
-  const shop = await loadBusinessDetails();
+  const shop = await shopDetails();
   return pdfOf(purchaseInvoiceDocument(invoice, items, shop, currentLanguage()));
 }
