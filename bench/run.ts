@@ -15,6 +15,7 @@ import { runDuesBench } from './dues_bench';
 import { runInvoiceListBench } from './invoice_list_bench';
 import { runInvoiceSearchBench } from './invoice_search_bench';
 import { runLighthouse } from './lighthouse_bench';
+import { runPdfBench } from './pdf_bench';
 import { runSavedCopyBench } from './saved_copy_bench';
 import { runSearchBench } from './search_bench';
 import { runServerAbuseBench } from './server_abuse_bench';
@@ -165,6 +166,8 @@ async function main(): Promise<void> {
     Object.assign(figures, await runDuesBench(credentials));
     progress('Saved copy of the 10,000-invoice sales list (CPU throttled 4x)...');
     Object.assign(figures, await runSavedCopyBench(credentials));
+    progress('Invoice PDF of 30 lines, English and Hindi (CPU throttled 4x)...');
+    Object.assign(figures, await runPdfBench(credentials));
   } finally {
     await server.close();
   }
@@ -238,6 +241,8 @@ async function main(): Promise<void> {
     reported('saved_copy_write_ms_10k'),
     atMost('saved_copy_write_task_max_ms_10k', 16),
     atMost('saved_copy_show_ms_10k', 500),
+    atMost('pdf_build_ms_30_lines', 1_500),
+    reported('pdf_first_build_ms_30_lines'),
   ];
   printTable(rows);
   if (json) console.log(JSON.stringify(figures));

@@ -125,6 +125,12 @@ test('a message bar that reports no failure is a polite status', async ({ page, 
   await openInvoiceDetail(page, backend, 'sales');
   const share = topScreen(page).getByRole('button', { name: 'Share invoice' });
   await pressEnterOn(page, share);
+  // The choice takes the focus on its first option; the next one shares the text.
+  const choice = page.getByRole('dialog', { name: 'Share invoice' });
+  await expect(choice.getByRole('button', { name: 'Share PDF' })).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(choice.getByRole('button', { name: 'Share text' })).toBeFocused();
+  await page.keyboard.press('Enter');
   await expect(page.getByRole('status').filter({ hasText: 'Copied' })).toBeVisible();
   await expect.poll(() => hasFocus(share)).toBe(true);
 });

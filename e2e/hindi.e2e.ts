@@ -161,6 +161,20 @@ const SCREENS: readonly Screen[] = [
       hi('drawer.sales'),
       hi('dues.drawerGroup'),
       hi('dues.drawerEntry'),
+      hi('business.drawerGroup'),
+      hi('business.title'),
+    ],
+  },
+  {
+    name: 'business-details',
+    open: (page, backend) => openFromDrawer(page, backend, 'business.title', 'business.title'),
+    title: appBarTitle,
+    titleText: hi('business.title'),
+    texts: [hi('business.name'), hi('party.address'), hi('party.phone'), hi('business.upiId')],
+    names: [
+      { role: 'textbox', name: hi('business.name') },
+      { role: 'textbox', name: hi('business.upiId') },
+      { role: 'button', name: hi('business.save') },
     ],
   },
   {
@@ -541,6 +555,7 @@ test('a shared invoice has Hindi captions around the values as they came', async
   await topScreen(page)
     .getByRole('button', { name: hi('share.button') })
     .click();
+  await page.getByRole('button', { name: hi('pdf.shareText') }).click();
 
   await expect(page.locator('ion-toast').filter({ hasText: hi('share.copied') })).toBeVisible();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(

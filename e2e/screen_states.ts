@@ -14,7 +14,16 @@ import {
 } from './app_screens';
 import { EMPTY as NO_INVOICES, duesOfFixtures, openDues, openPartyDues } from './dues_screens';
 import { holdAnswer, topScreen } from './invoice_lists';
-import { type Backend, answer, expect, fillLogin, loginAsDemo, openDrawer, pushRoute } from './support';
+import {
+  type Backend,
+  answer,
+  expect,
+  fillLogin,
+  loginAsDemo,
+  openDrawer,
+  openDrawerEntry,
+  pushRoute,
+} from './support';
 
 export interface ScreenState {
   readonly name: string;
@@ -86,6 +95,13 @@ export async function slidInDrawer(page: Page, backend: Backend): Promise<Locato
   const drawer = await openDrawer(page);
   await expect.poll(async () => (await drawer.locator('.menu-inner').boundingBox())?.x).toBe(0);
   return drawer;
+}
+
+/** The Business details screen, opened from the drawer. */
+export async function businessDetails(page: Page, backend: Backend): Promise<Locator> {
+  await loginAsDemo(page, backend);
+  await openDrawerEntry(page, 'Business details');
+  return shownScreen(page, 'Business details');
 }
 
 /** An invoice list of one invoice per GST type. */
@@ -396,4 +412,24 @@ export const SCREEN_STATES: readonly ScreenState[] = [
     open: (page, b) => savedSalesCopy(page, b, false),
   },
   { name: 'sales saved copy', route: '/sales', open: (page, b) => savedSalesCopy(page, b, true) },
+  {
+    name: 'sales invoice share choice',
+    route: '/sales',
+    open: async (page, b) => {
+      await openInvoiceDetail(page, b, 'sales');
+      await topScreen(page).getByRole('button', { name: 'Share invoice' }).click();
+      await expect(page.getByRole('dialog', { name: 'Share invoice' })).toBeVisible();
+    },
+  },
+  { name: 'business details', route: '/business', open: businessDetails },
+  {
+    name: 'business details with an invalid UPI ID',
+    route: '/business',
+    open: async (page, backend) => {
+      const screen = await businessDetails(page, backend);
+      await screen.getByLabel('UPI ID').fill('shop@ok1');
+      await screen.getByRole('button', { name: 'SAVE' }).click();
+      await expect(screen.getByText('Not a valid UPI ID')).toBeVisible();
+    },
+  },
 ];

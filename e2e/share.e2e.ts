@@ -133,6 +133,10 @@ for (const invoice of INVOICES) {
     await page.keyboard.press('Tab');
     await expect(share).toBeFocused();
     await page.keyboard.press('Enter');
+    await page
+      .getByRole('dialog', { name: 'Share invoice' })
+      .getByRole('button', { name: 'Share text' })
+      .click();
 
     await expect(page.locator('ion-toast').filter({ hasText: 'Copied' })).toBeVisible();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(invoice.summary);

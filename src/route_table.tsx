@@ -81,4 +81,9 @@ export const ROUTE_TABLE = {
     inDrawer('sales.title', '/sales'),
   ),
   '/dues': lazyScreen(() => import('./views/reports/dues_view'), 'DuesView', inDrawer('dues.title', '/dues')),
+  '/business': lazyScreen(
+    () => import('./views/business/business_details_view'),
+    'BusinessDetailsView',
+    withBack('business.title'),
+  ),
 } satisfies RouteTable;

@@ -10,6 +10,7 @@ export const ROUTE_NAMES = [
   '/purchase',
   '/sales',
   '/dues',
+  '/business',
 ] as const;
 
 export type RouteName = (typeof ROUTE_NAMES)[number];

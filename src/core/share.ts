@@ -5,7 +5,7 @@ export type ShareOutcome = 'shared' | 'cancelled' | 'copied' | 'failed';
 
 // The native share sheets reject with "Share canceled" when the user backs out; the web one with
 // an AbortError.
-const isCancel = (error: unknown): boolean =>
+export const isCancel = (error: unknown): boolean =>
   (error instanceof DOMException && error.name === 'AbortError') ||
   (error instanceof Error && /cancel/i.test(error.message));
 

@@ -9,6 +9,7 @@ import { sessionEnd } from '../core/session_end';
 import { StoreRegistry } from '../core/store_registry';
 import { type ScriptedAnswer, scriptedBackendPerTest } from '../test/scripted_server';
 import { AuthProvider } from './auth_provider';
+import { BUSINESS_DETAILS_KEY, loadBusinessDetails, saveBusinessDetails } from './business_details';
 import { DataStore } from './data_store';
 
 const PASSWORD = 'pa55-word';
@@ -296,6 +297,26 @@ describe('AuthProvider.logout', () => {
     expect(backend.prefs.values.size).toBe(0);
     expect(probe.items).toEqual([]);
     expect(probe.isLoading).toBe(false);
+    await expect(_checkLogin()).resolves.toBe(false);
+  });
+
+  it("keeps the shop's business details and clears every other key, one added later included", async () => {
+    backend.server.on('POST', LOGIN_PATH, accepted(demoData));
+    await auth.login('demo', PASSWORD);
+    const shop = {
+      businessName: 'Verma Traders',
+      address: 'Karnal',
+      gstin: '',
+      phone: '',
+      upiId: 'verma@okaxis',
+    };
+    await saveBusinessDetails(shop);
+    await backend.prefs.setString('saved_copy_sales', 'user data');
+
+    await auth.logout();
+
+    expect([...backend.prefs.values.keys()]).toEqual([BUSINESS_DETAILS_KEY]);
+    await expect(loadBusinessDetails()).resolves.toEqual(shop);
     await expect(_checkLogin()).resolves.toBe(false);
   });
 

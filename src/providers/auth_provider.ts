@@ -10,8 +10,12 @@ import { savedCopies } from '../core/saved_copies/saved_copies';
 import { sessionEnd } from '../core/session_end';
 import type { StoreRegistry } from '../core/store_registry';
 import { textForm } from '../models/json_conversions';
+import { BUSINESS_DETAILS_KEY } from './business_details';
 
 const SESSION_KEYS = ['user_id', 'username', 'name', 'api_key'] as const;
+
+// Logout clears everything else: a key added for the user is then cleared without being listed.
+const KEPT_ON_LOGOUT: readonly string[] = [BUSINESS_DETAILS_KEY];
 
 interface Session {
   user_id: string;
@@ -90,7 +94,7 @@ export class AuthProvider extends ChangeNotifier {
   async logout(): Promise<void> {
     try {
       const prefs = await openPreferences();
-      await prefs.clear();
+      await prefs.clear(KEPT_ON_LOGOUT);
     } finally {
       await savedCopies.forgetAll().catch(() => undefined);
       this._lastFailure = undefined;

@@ -7,6 +7,7 @@ import { t } from '../core/i18n';
 import { useIsTopScreen, useNavigator } from '../core/navigation';
 import type { RouteName } from '../core/routes';
 import {
+  businessIcon,
   cartIcon,
   dashboardIcon,
   deliveryTruckIcon,
@@ -114,6 +115,8 @@ export function AppSidebar({
           {_menuItem(longReceiptIcon, '/sales', t('drawer.sales'))}
           <IonListHeader className="sidebar-group">{t('dues.drawerGroup')}</IonListHeader>
           {_menuItem(walletIcon, '/dues', t('dues.drawerEntry'))}
+          <IonListHeader className="sidebar-group">{t('business.drawerGroup')}</IonListHeader>
+          {_menuItem(businessIcon, '/business', t('business.title'))}
         </IonList>
       </IonContent>
       {/* Plain blocks, not header and footer: inside the page they would be nested landmarks. */}

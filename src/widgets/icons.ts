@@ -40,3 +40,9 @@ export const warehouseIcon = outline(
     "<path d='M128 448V272h256v176'/>" +
     "<path d='M128 336h256M128 400h256'/>",
 );
+
+export const businessIcon = outline(
+  "<path d='M64 176h384v256H64z'/>" +
+    "<path d='M176 176v-48a32 32 0 0 1 32-32h96a32 32 0 0 1 32 32v48'/>" +
+    "<path d='M64 288h384'/>",
+);

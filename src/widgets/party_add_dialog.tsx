@@ -58,7 +58,7 @@ export function PartyAddDialog({
     return added;
   };
 
-  const hintTexts = gstinHint(gst, HINT_TEXTS);
+  const hintTexts = gstinHint(gst, GSTIN_HINT_TEXTS);
   return (
     <AddDialog
       title={t(texts.title)}
@@ -83,7 +83,7 @@ export function PartyAddDialog({
   );
 }
 
-const HINT_TEXTS: GstinHintTexts = {
+export const GSTIN_HINT_TEXTS: GstinHintTexts = {
   stateName: (code) => t(`state.${code}` as MessageId),
   intraState: () => t('gstin.intraState'),
   interState: () => t('gstin.interState'),

@@ -30,8 +30,13 @@ export class NativePreferenceStore implements PreferenceStore, PreferenceBackend
     }
   }
 
-  async clear(): Promise<void> {
+  async clear(keep: readonly string[] = []): Promise<void> {
     // The plugin namespaces its keys, so this clears only what the app stored.
-    await SecureStoragePlugin.clear();
+    if (keep.length === 0) {
+      await SecureStoragePlugin.clear();
+      return;
+    }
+    const { value: keys } = await SecureStoragePlugin.keys();
+    for (const key of keys) if (!keep.includes(key)) await SecureStoragePlugin.remove({ key });
   }
 }

@@ -3,8 +3,8 @@ export interface PreferenceStore {
   getString(key: string): Promise<string | undefined>;
   setString(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
-  /** Removes every value the app wrote, and only those. */
-  clear(): Promise<void>;
+  /** Removes every value the app wrote, and only those, except the ones under the `keep` keys. */
+  clear(keep?: readonly string[]): Promise<void>;
 }
 
 export interface PreferenceBackend {

@@ -103,4 +103,16 @@ describe('WebPreferenceStore', () => {
     expect(await store.getString('user_id')).toBe('8');
     localStorage.removeItem('unrelated');
   });
+
+  it('clear with keys to keep removes only the others, and the kept ones still decrypt', async () => {
+    const name = freshName();
+    const store = new WebPreferenceStore(name);
+    await store.setString('api_key', 'k');
+    await store.setString('business_details', '{"businessName":"Verma Traders"}');
+    await store.clear(['business_details']);
+    store.close();
+    const reopened = await new WebPreferenceStore(name).open();
+    expect(await reopened.getString('api_key')).toBeUndefined();
+    expect(await reopened.getString('business_details')).toBe('{"businessName":"Verma Traders"}');
+  });
 });

@@ -88,8 +88,15 @@ export class WebPreferenceStore implements PreferenceStore, PreferenceBackend {
     await this._request(VALUE_STORE, 'readwrite', (s) => s.delete(key));
   }
 
-  async clear(): Promise<void> {
-    await this._request(VALUE_STORE, 'readwrite', (s) => s.clear());
+  async clear(keep: readonly string[] = []): Promise<void> {
+    // The deletes join the same transaction: a failure part way leaves every value as it was.
+    await this._request(VALUE_STORE, 'readwrite', (s) => {
+      const keys = s.getAllKeys();
+      keys.addEventListener('success', () => {
+        for (const key of keys.result) if (typeof key !== 'string' || !keep.includes(key)) s.delete(key);
+      });
+      return keys;
+    });
   }
 
   private _database(): Promise<IDBDatabase> {

@@ -6,6 +6,7 @@ import { useStore, useWatchedStore } from '../../../core/store_registry';
 import type { PurchaseInvoice, PurchaseItem } from '../../../models/purchase_model';
 import { PurchaseProvider } from '../../../providers/purchase_provider';
 import { lenientDecimalValue } from '../../../utils/decimal_text';
+import { invoicePdfFileName } from '../../../utils/invoice_document';
 import { purchaseInvoiceSummary } from '../../../utils/invoice_summary';
 import { roundQuantity } from '../../../utils/number_utils';
 import { BackScreen } from '../../../widgets/back_screen';
@@ -79,11 +80,22 @@ export function PurchaseDetailView({ invoice }: { invoice: PurchaseInvoice }) {
     ? purchaseInvoiceSummary(invoice, purchases.items, INVOICE_SUMMARY_TEXTS)
     : undefined;
 
+  const lines = purchases.items;
+  // The PDF code and its fonts load with the first PDF, not with the app.
+  const _pdf = {
+    fileName: invoicePdfFileName(invoice.invoiceNo),
+    make: async () => (await import('../invoice_pdf/make_invoice_pdf')).purchaseInvoicePdf(invoice, lines),
+  };
+
   return (
     <BackScreen
       title={t('purchase.detailTitle')}
       endButtons={
-        <ShareInvoiceButton title={t('share.title', { invoiceNo: invoice.invoiceNo })} summary={summary} />
+        <ShareInvoiceButton
+          title={t('share.title', { invoiceNo: invoice.invoiceNo })}
+          summary={summary}
+          pdf={linesReady ? _pdf : undefined}
+        />
       }
     >
       <InvoiceDetailBody

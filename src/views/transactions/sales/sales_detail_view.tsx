@@ -6,6 +6,7 @@ import { useStore, useWatchedStore } from '../../../core/store_registry';
 import type { SalesInvoice, SalesItem } from '../../../models/sales_model';
 import { SalesProvider } from '../../../providers/sales_provider';
 import { GstType, getGstType } from '../../../utils/gst_utils';
+import { invoicePdfFileName } from '../../../utils/invoice_document';
 import { salesInvoiceSummary } from '../../../utils/invoice_summary';
 import { formatIndianAmount, roundQuantity } from '../../../utils/number_utils';
 import { BackScreen } from '../../../widgets/back_screen';
@@ -80,11 +81,22 @@ export function SalesDetailView({ invoice }: { invoice: SalesInvoice }) {
   const linesReady = requested && !sales.isLoading && sales.items.length > 0;
   const summary = linesReady ? salesInvoiceSummary(invoice, sales.items, INVOICE_SUMMARY_TEXTS) : undefined;
 
+  const lines = sales.items;
+  // The PDF code and its fonts load with the first PDF, not with the app.
+  const _pdf = {
+    fileName: invoicePdfFileName(invoice.invoiceNo),
+    make: async () => (await import('../invoice_pdf/make_invoice_pdf')).salesInvoicePdf(invoice, lines),
+  };
+
   return (
     <BackScreen
       title={t('sales.detailTitle')}
       endButtons={
-        <ShareInvoiceButton title={t('share.title', { invoiceNo: invoice.invoiceNo })} summary={summary} />
+        <ShareInvoiceButton
+          title={t('share.title', { invoiceNo: invoice.invoiceNo })}
+          summary={summary}
+          pdf={linesReady ? _pdf : undefined}
+        />
       }
     >
       <InvoiceDetailBody
