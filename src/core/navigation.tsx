@@ -7,6 +7,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useSyncExternalStore,
@@ -278,6 +279,15 @@ export function useAfterFirstFrame(action: () => void): void {
       clearTimeout(timer);
     };
   }, []);
+}
+
+/**
+ * Runs `action` once, as the screen is first laid out and before that frame is painted: a fetch
+ * started here is on its way while the screen's first frame (and its spinner) is drawn.
+ */
+export function useOnOpen(action: () => void): void {
+  const actionRef = useRef(action);
+  useLayoutEffect(() => actionRef.current(), []);
 }
 
 export function NavigationHost({

@@ -6,7 +6,7 @@ import { memo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 
 import { t } from '../../core/i18n';
-import { useAfterFirstFrame } from '../../core/navigation';
+import { useOnOpen } from '../../core/navigation';
 import type { LocationModel } from '../../models/location_model';
 import type { FetchFailure } from '../../providers/data_store';
 import { LocationLoads, addLocation } from '../../providers/location_access';
@@ -46,7 +46,7 @@ export function LocationListView() {
   );
   const _loadLocations = () => _loads.load();
 
-  useAfterFirstFrame(() => void _loadLocations());
+  useOnOpen(() => void _loadLocations());
   useLoadFailureBar(_loadFailure, _isLoading, t('locations.loadFailed'));
 
   const _search = (query: string) => {
