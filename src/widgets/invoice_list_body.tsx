@@ -8,7 +8,17 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { type ReactNode, memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  type ReactNode,
+  memo,
+  startTransition,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 
 import { t } from '../core/i18n';
 import { useNavigator, useScreenId } from '../core/navigation';
@@ -17,6 +27,7 @@ import { localDayKey } from '../utils/invoice_date';
 import {
   type InvoiceFields,
   type InvoiceFilter,
+  type InvoiceSelection,
   NO_FILTER,
   type SummaryTexts,
   selectInvoices,
@@ -34,6 +45,9 @@ const SUMMARY_TEXTS: SummaryTexts = {
   total: (amount) => t('invoices.total', { amount }),
   due: (amount) => t('invoices.due', { amount }),
 };
+
+// Holds the summary's line while its sums are still being added up, so the cards do not move.
+const SUMMARY_PENDING = '\u00a0';
 
 interface ScrollMemory {
   /** The list the offset belongs to: a fresh list starts at the top. */
@@ -69,14 +83,27 @@ export function InvoiceListBody<T extends object>(props: InvoiceListBodyProps<T>
   // One object for the body's lifetime, written by the list below as it scrolls and loads.
   const [memory] = useState<ScrollMemory>(() => ({ items: undefined, offset: 0 }));
   const [filter, setFilter] = useState<InvoiceFilter>(NO_FILTER);
+  // The field and the chips show a change at once; the matches and their sums follow in a render
+  // that the next keystroke may interrupt, so typing never waits for the list.
+  const listFilter = useDeferredValue(filter);
+  // The list whose sums may be added up. Summing a long list takes longer than showing its first
+  // cards, so a new list is shown unfiltered first and summed in the next, interruptible render.
+  const [summed, setSummed] = useState<readonly T[] | undefined>(undefined);
+  const unsummed = summed !== items && listFilter === NO_FILTER;
+  useEffect(() => {
+    if (!unsummed || props.isLoading) return;
+    const frame = requestAnimationFrame(() => startTransition(() => setSummed(items)));
+    return () => cancelAnimationFrame(frame);
+  }, [unsummed, items, props.isLoading]);
   // Read at every render, so the periods move on with the phone's calendar.
   const today = localDayKey(new Date());
   // Kept while nothing it reads changes: the shown list's identity is what keeps the scroll
   // position across a detail screen's load.
-  const selection = useMemo(
-    () => selectInvoices(items, filter, fieldsOf, today),
-    [items, filter, fieldsOf, today],
+  const selection = useMemo<InvoiceSelection<T> | undefined>(
+    () => (unsummed ? undefined : selectInvoices(items, listFilter, fieldsOf, today)),
+    [unsummed, items, listFilter, fieldsOf, today],
   );
+  const shown = selection?.shown ?? items;
   if (props.isLoading) {
     return (
       <IonContent key="loading" className="invoice-list-content">
@@ -90,17 +117,17 @@ export function InvoiceListBody<T extends object>(props: InvoiceListBodyProps<T>
     <VirtualInvoiceList
       key="list"
       {...props}
-      items={selection.shown}
+      items={shown}
       memory={memory}
       header={
         <InvoiceListControls
           filter={filter}
           onFilter={setFilter}
-          summary={summaryLine(selection, SUMMARY_TEXTS)}
+          summary={selection ? summaryLine(selection, SUMMARY_TEXTS) : SUMMARY_PENDING}
         />
       }
       // The list as answered stays as designed when empty; only a filter that leaves nothing says so.
-      noMatch={items.length > 0 && selection.shown.length === 0}
+      noMatch={items.length > 0 && shown.length === 0}
     />
   );
 }

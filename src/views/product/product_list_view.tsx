@@ -2,10 +2,10 @@ import '../../widgets/master_list.css';
 import './product_list_view.css';
 
 import { IonSpinner } from '@ionic/react';
-import { memo, useRef, useState } from 'react';
+import { memo, useDeferredValue, useMemo, useRef, useState } from 'react';
 
 import { t } from '../../core/i18n';
-import { useAfterFirstFrame, useNavigator } from '../../core/navigation';
+import { useOnOpen, useNavigator } from '../../core/navigation';
 import { useWatchedStore } from '../../core/store_registry';
 import type { ProductModel } from '../../models/product_model';
 import { ProductProvider } from '../../providers/product_provider';
@@ -21,7 +21,7 @@ const productNameOf = (product: ProductModel) => product.productName;
 
 export function ProductListView() {
   const store = useWatchedStore(ProductProvider);
-  useAfterFirstFrame(() => void store.fetchProducts());
+  useOnOpen(() => void store.fetchProducts());
   return (
     <DrawerScreen title={t('products.title')} currentRoute="/product">
       <ProductListBody
@@ -48,17 +48,23 @@ const ProductListBody = memo(function ProductListBody({
 }) {
   const navigator = useNavigator();
   const messageBar = useMessageBar();
-  const [_searchText, setSearchText] = useState('');
-  const [_searchResult, setSearchResult] = useState<readonly ProductModel[]>([]);
+  // The text and the list it was typed over: while a search text stands, a refresh leaves its
+  // matches alone.
+  const [_search, setSearch] = useState<{ text: string; over: readonly ProductModel[] }>({
+    text: '',
+    over: [],
+  });
+  // The field shows each key at once; the matches follow in a render the next key may interrupt.
+  const _listSearch = useDeferredValue(_search);
+  const _searchResult = useMemo(
+    () => filterByName(_listSearch.over, _listSearch.text, productNameOf),
+    [_listSearch],
+  );
 
-  // With an empty search the store's own list is shown, so every refresh appears at once; while
-  // a search text stands, the matches of its last change stay.
-  const _filteredProducts = _searchText === '' ? products : _searchResult;
+  // With an empty search the store's own list is shown, so every refresh appears at once.
+  const _filteredProducts = _listSearch.text === '' ? products : _searchResult;
 
-  const _applySearch = (query: string, all: readonly ProductModel[]) => {
-    setSearchText(query);
-    setSearchResult(filterByName(all, query, productNameOf));
-  };
+  const _applySearch = (query: string, all: readonly ProductModel[]) => setSearch({ text: query, over: all });
 
   // A second tap while the add screen is on its way in would stack another one on top.
   const _addScreenOpen = useRef(false);
@@ -96,7 +102,7 @@ const ProductListBody = memo(function ProductListBody({
         scrollElement={scrollElement}
         estimateSize={56}
         label={t('products.title')}
-        searchText={_searchText}
+        searchText={_listSearch.text}
         renderItem={(product) => <ProductCard product={product} />}
       />
     );
@@ -108,7 +114,7 @@ const ProductListBody = memo(function ProductListBody({
         <SearchBar
           hint={t('products.searchHint')}
           searchLabel={t('products.searchLabel')}
-          value={_searchText}
+          value={_search.text}
           onSearch={(text) => _applySearch(text, products)}
           addLabel={t('products.add')}
           onAdd={() => void _addProduct()}
