@@ -53,12 +53,12 @@ async function timeFirstCard(page: Page, answeredAt: () => number): Promise<numb
   await page.evaluate(() => {
     const bench = window as unknown as { __firstCardAt?: number };
     bench.__firstCardAt = undefined;
-    // A new list screen first shows what the store still holds from the last round; the cards
-    // that count are those after the progress indicator of this round's fetch.
-    let fetching = false;
+    // The cards that count are those of the screen this round pushes: the fetch starts with the
+    // tap, so that screen shows its progress indicator or this round's answer, never the last.
+    const before = new Set(document.querySelectorAll('ion-nav > .ion-page'));
     const observer = new MutationObserver(() => {
-      fetching ||= document.querySelector('.invoice-list-loading') !== null;
-      if (!fetching || !document.querySelector('.invoice-card')) return;
+      const pushed = [...document.querySelectorAll('ion-nav > .ion-page')].find((p) => !before.has(p));
+      if (!pushed?.querySelector('.invoice-card')) return;
       observer.disconnect();
       requestAnimationFrame(() =>
         setTimeout(() => (bench.__firstCardAt = performance.timeOrigin + performance.now()), 0),

@@ -42,12 +42,11 @@ const ARM = `(path) => {
     requests.disconnect();
   });
   requests.observe({ type: 'resource' });
-  // The new screen may first show what the store still holds from the last round; the cards that
-  // count are those after the progress indicator of this round's fetch.
-  let fetching = false;
+  // The cards that count are those of the screen this tap pushes.
+  const before = new Set(document.querySelectorAll('ion-nav > .ion-page'));
   const cards = new MutationObserver(() => {
-    fetching ||= document.querySelector('.invoice-list-loading') !== null;
-    if (!fetching || !document.querySelector('.invoice-card')) return;
+    const pushed = [...document.querySelectorAll('ion-nav > .ion-page')].find((p) => !before.has(p));
+    if (!pushed?.querySelector('.invoice-card')) return;
     cards.disconnect();
     requestAnimationFrame(() => setTimeout(() => (marks.firstCardAt = performance.now()), 0));
   });
