@@ -12,7 +12,7 @@ import { writeCompressedCopies } from '../scripts/build_output';
 import { freePort } from '../scripts/free_port.mjs';
 import { startServer } from '../server/app';
 import { javascriptBytes } from './bundle_bench';
-import { coldStartMs } from './cold_start_bench';
+import { coldStartMs, coldStartSamples } from './cold_start_bench';
 import { runDecodeBench } from './decode_bench';
 import { runInvoiceListBench } from './invoice_list_bench';
 import { runInvoiceSearchBench } from './invoice_search_bench';
@@ -22,7 +22,7 @@ import { runSearchBench } from './search_bench';
 import { runServerAbuseBench } from './server_abuse_bench';
 import { runServerLoadBench } from './server_load_bench';
 import { serveDirectory } from './static_server';
-import { SPREAD_HIGH, SPREAD_LOW } from './stats';
+import { SPREAD_HIGH, SPREAD_LOW, median, medianFigure } from './stats';
 import { runTapBench } from './tap_bench';
 import { firstLoadBytes, salesListBytes } from './transfer_bench';
 
@@ -33,7 +33,7 @@ const only = process.argv
   .find((arg) => arg.startsWith('--only='))
   ?.slice('--only='.length)
   .split(',');
-const STEPS = ['server', 'cold', 'lighthouse', 'bytes', 'decode', 'list', 'tap', 'search'] as const;
+const STEPS = ['server', 'cold', 'slow4g', 'lighthouse', 'bytes', 'decode', 'list', 'tap', 'search'] as const;
 const unknownStep = only?.find((step) => !(STEPS as readonly string[]).includes(step));
 if (unknownStep !== undefined) throw new Error(`no bench step "${unknownStep}"; steps: ${STEPS.join(', ')}`);
 const runs = (step: (typeof STEPS)[number]) => only === undefined || only.includes(step);
@@ -101,6 +101,7 @@ async function main(): Promise<void> {
     figures.baseline_bundle_js_raw_bytes = baseline.raw;
 
     if (runs('cold')) await coldStarts();
+    if (runs('slow4g')) await slowNetworkLoads();
     if (runs('lighthouse')) await lighthouse();
     if (runs('bytes')) await transferBytes();
 
@@ -155,6 +156,36 @@ async function main(): Promise<void> {
     } finally {
       await appStatic.close();
       await baselineStatic.close();
+    }
+  }
+
+  async function slowNetworkLoads(): Promise<void> {
+    progress(
+      'First load on a slow network (400 ms round trips, 400 kbit/s, CPU 4x), app and baseline in turns...',
+    );
+    await writeCompressedCopies(baselineDir);
+    const baselineServer = await startServer({
+      host: '127.0.0.1',
+      port: 0,
+      dbPath: join(work, 'db', 'slow4g-baseline.db'),
+      distDir: baselineDir,
+      demoPassword: password,
+    });
+    try {
+      const [app, baseline] = await coldStartSamples(
+        [
+          { url: server.url + '/', readySelector: 'ion-button.login-button' },
+          { url: baselineServer.url + '/', readySelector: '#baseline-ready' },
+        ],
+        { runs: 5, network: { latencyMs: 400, kbitPerSecond: 400 } },
+      );
+      // Load by load, as they were taken side by side.
+      const ratios = app!.map((ms, i) => ms / baseline![i]!);
+      Object.assign(figures, medianFigure('slow4g_first_load_ratio', ratios));
+      figures.slow4g_first_load_ms = median(app!);
+      figures.baseline_slow4g_first_load_ms = median(baseline!);
+    } finally {
+      await baselineServer.close();
     }
   }
 
@@ -240,6 +271,8 @@ async function main(): Promise<void> {
       (value) => value <= 1_500 && value <= baselineOf('cold_start_ms'),
     ),
     atMost('cold_start_ms_hi', 1_500),
+    { ...atMost('slow4g_first_load_ratio', 0.7), baseline: 1 },
+    reported('slow4g_first_load_ms'),
     { ...row('decode_ratio', '<= 1.2', (value) => value <= 1.2), baseline: 1 },
     atMost('tap_to_request_ms', 50),
     atMost('tap_to_first_card_ms_10k', 400),
