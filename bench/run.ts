@@ -33,7 +33,18 @@ const only = process.argv
   .find((arg) => arg.startsWith('--only='))
   ?.slice('--only='.length)
   .split(',');
-const STEPS = ['server', 'cold', 'slow4g', 'lighthouse', 'bytes', 'decode', 'list', 'tap', 'search'] as const;
+const STEPS = [
+  'server',
+  'cold',
+  'slow4g',
+  'lighthouse',
+  'bytes',
+  'decode',
+  'list',
+  'tap',
+  'tap100k',
+  'search',
+] as const;
 const unknownStep = only?.find((step) => !(STEPS as readonly string[]).includes(step));
 if (unknownStep !== undefined) throw new Error(`no bench step "${unknownStep}"; steps: ${STEPS.join(', ')}`);
 const runs = (step: (typeof STEPS)[number]) => only === undefined || only.includes(step);
@@ -120,6 +131,7 @@ async function main(): Promise<void> {
       const tap = await runTapBench({ ...credentials, cpuSlowdown: CPU_SLOWDOWN, suffix: '_10k' });
       Object.assign(figures, renamed(tap, 'tap_to_request_ms_10k', 'tap_to_request_ms'));
     }
+    if (runs('tap100k')) await tapAtScale();
     if (runs('search')) {
       progress(`Product search at 10,000 products (CPU ${CPU_SLOWDOWN}x slower, two passes each way)...`);
       Object.assign(figures, await runSearchBench({ ...credentials, cpuSlowdown: CPU_SLOWDOWN }));
@@ -156,6 +168,38 @@ async function main(): Promise<void> {
     } finally {
       await appStatic.close();
       await baselineStatic.close();
+    }
+  }
+
+  async function tapAtScale(): Promise<void> {
+    progress('Seeding a second demo backend with 100,000 sales invoices...');
+    // Its own origin, so the app is built for it; the other figures keep the first backend.
+    const bigPort = await freePort();
+    const bigDist = join(work, 'dist-100k');
+    build([], { VITE_API_ORIGIN: `http://127.0.0.1:${bigPort}`, ZELMO_OUT_DIR: bigDist });
+    const big = await startServer({
+      host: '127.0.0.1',
+      port: bigPort,
+      dbPath: join(work, 'db', 'zelmo-100k.db'),
+      distDir: bigDist,
+      scale: SCALE * 10,
+      demoUser: 'demo',
+      demoPassword: password,
+    });
+    try {
+      progress(`Drawer tap to 100,000 sales invoices (CPU ${CPU_SLOWDOWN}x slower)...`);
+      const tap = await runTapBench({
+        appUrl: big.url,
+        user: 'demo',
+        password,
+        cpuSlowdown: CPU_SLOWDOWN,
+        suffix: '_100k',
+        rounds: 3,
+      });
+      for (const [key, value] of Object.entries(tap))
+        if (key.startsWith('tap_to_first_card')) figures[key] = value;
+    } finally {
+      await big.close();
     }
   }
 
@@ -276,6 +320,7 @@ async function main(): Promise<void> {
     { ...row('decode_ratio', '<= 1.2', (value) => value <= 1.2), baseline: 1 },
     atMost('tap_to_request_ms', 50),
     atMost('tap_to_first_card_ms_10k', 400),
+    atMost('tap_to_first_card_ms_100k', 2_000),
     atMost('first_card_ms_10k', 100),
     atMost('scroll_frame_p95_ms_10k', 16.7),
     atMost('search_keystroke_ms_10k', 16.7),
