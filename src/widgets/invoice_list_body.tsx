@@ -12,7 +12,6 @@ import {
   type ReactNode,
   memo,
   startTransition,
-  useDeferredValue,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -22,6 +21,7 @@ import {
 
 import { t } from '../core/i18n';
 import { useNavigator, useScreenId } from '../core/navigation';
+import { usePaintedValue } from '../core/painted_value';
 import { FOCUS_KEY } from '../core/screen_focus';
 import { localDayKey } from '../utils/invoice_date';
 import {
@@ -83,9 +83,9 @@ export function InvoiceListBody<T extends object>(props: InvoiceListBodyProps<T>
   // One object for the body's lifetime, written by the list below as it scrolls and loads.
   const [memory] = useState<ScrollMemory>(() => ({ items: undefined, offset: 0 }));
   const [filter, setFilter] = useState<InvoiceFilter>(NO_FILTER);
-  // The field and the chips show a change at once; the matches and their sums follow in a render
-  // that the next keystroke may interrupt, so typing never waits for the list.
-  const listFilter = useDeferredValue(filter);
+  // The field and the chips show a change at once; the matches and their sums follow once that
+  // frame is painted, in a render that the next keystroke may interrupt.
+  const listFilter = usePaintedValue(filter);
   // The list whose sums may be added up. Summing a long list takes longer than showing its first
   // cards, so a new list is shown unfiltered first and summed in the next, interruptible render.
   const [summed, setSummed] = useState<readonly T[] | undefined>(undefined);

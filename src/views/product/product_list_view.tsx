@@ -2,10 +2,11 @@ import '../../widgets/master_list.css';
 import './product_list_view.css';
 
 import { IonSpinner } from '@ionic/react';
-import { memo, useDeferredValue, useMemo, useRef, useState } from 'react';
+import { memo, useMemo, useRef, useState } from 'react';
 
 import { t } from '../../core/i18n';
 import { useOnOpen, useNavigator } from '../../core/navigation';
+import { usePaintedValue } from '../../core/painted_value';
 import { useWatchedStore } from '../../core/store_registry';
 import type { ProductModel } from '../../models/product_model';
 import { ProductProvider } from '../../providers/product_provider';
@@ -54,8 +55,8 @@ const ProductListBody = memo(function ProductListBody({
     text: '',
     over: [],
   });
-  // The field shows each key at once; the matches follow in a render the next key may interrupt.
-  const _listSearch = useDeferredValue(_search);
+  // The field shows each key at once; the matches follow once that frame is painted.
+  const _listSearch = usePaintedValue(_search);
   const _searchResult = useMemo(
     () => filterByName(_listSearch.over, _listSearch.text, productNameOf),
     [_listSearch],
