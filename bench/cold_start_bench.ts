@@ -33,13 +33,29 @@ export interface StartTarget {
   locale?: string;
 }
 
-async function coldStartOnce(browser: Browser, target: StartTarget): Promise<number> {
+/** A phone's network: each round trip's delay, and the bandwidth each way. */
+export interface Network {
+  latencyMs: number;
+  kbitPerSecond: number;
+}
+
+async function coldStartOnce(browser: Browser, target: StartTarget, network?: Network): Promise<number> {
   // A new context each time: no cache, no stored session, as on a first start.
   const context = await browser.newContext(target.locale ? { ...PHONE, locale: target.locale } : PHONE);
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    if (network) {
+      const bytesPerSecond = (network.kbitPerSecond * 1000) / 8;
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: network.latencyMs,
+        downloadThroughput: bytesPerSecond,
+        uploadThroughput: bytesPerSecond,
+      });
+    }
     let reportReady!: (at: number) => void;
     const ready = new Promise<number>((resolve) => (reportReady = resolve));
     await page.exposeBinding(READY_BINDING, (_source, at: number) => reportReady(at));
@@ -68,14 +84,23 @@ async function coldStartOnce(browser: Browser, target: StartTarget): Promise<num
  * each. The targets take turns load by load, so that the machine's load weighs on all alike.
  */
 export async function coldStartMs(targets: StartTarget[]): Promise<number[]> {
+  return (await coldStartSamples(targets)).map(median);
+}
+
+/** Every load's milliseconds, per target, as `coldStartMs` takes them; `network` slows each load. */
+export async function coldStartSamples(
+  targets: StartTarget[],
+  { runs = RUNS, network }: { runs?: number; network?: Network } = {},
+): Promise<number[][]> {
   const browser = await launchChromium();
   const times = targets.map((): number[] => []);
   try {
-    for (let run = 0; run < RUNS; run++) {
-      for (const [i, target] of targets.entries()) times[i]!.push(await coldStartOnce(browser, target));
+    for (let run = 0; run < runs; run++) {
+      for (const [i, target] of targets.entries())
+        times[i]!.push(await coldStartOnce(browser, target, network));
     }
   } finally {
     await browser.close();
   }
-  return times.map(median);
+  return times;
 }

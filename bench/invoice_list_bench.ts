@@ -5,8 +5,8 @@
 import type { Page } from 'playwright';
 
 import { salesListAnswer } from './decode_bench';
-import { type AppLogin, PHONE, launchChromium, logIn } from './phone_browser';
-import { median, percentile } from './stats';
+import { type AppLogin, PHONE, launchChromium, logIn, slowCpu } from './phone_browser';
+import { medianFigure, percentile } from './stats';
 
 const LIST_PATH = '/zelmo/api/sales/list';
 const INVOICE_COUNT = 10_000;
@@ -16,13 +16,12 @@ const SCROLL_STEP_PX = 2_000;
 export interface InvoiceListBenchOptions extends AppLogin {
   /** Entries into the list screen; the first-card figure is their median. */
   rounds?: number;
+  /** How many times slower than this machine the phone's CPU is. */
+  cpuSlowdown?: number;
 }
 
-export interface InvoiceListFigures {
-  first_card_ms_10k: number;
-  scroll_frame_p95_ms_10k: number;
-  heap_mb_10k: number;
-}
+/** First card (with its spread), p95 of the scroll's frame times, and the heap once shown. */
+export type InvoiceListFigures = Record<string, number>;
 
 const SHOWN_PAGES = 'ion-nav > .ion-page:not(.ion-page-hidden)';
 
@@ -54,12 +53,12 @@ async function timeFirstCard(page: Page, answeredAt: () => number): Promise<numb
   await page.evaluate(() => {
     const bench = window as unknown as { __firstCardAt?: number };
     bench.__firstCardAt = undefined;
-    // A new list screen first shows what the store still holds from the last round; the cards
-    // that count are those after the progress indicator of this round's fetch.
-    let fetching = false;
+    // The cards that count are those of the screen this round pushes: the fetch starts with the
+    // tap, so that screen shows its progress indicator or this round's answer, never the last.
+    const before = new Set(document.querySelectorAll('ion-nav > .ion-page'));
     const observer = new MutationObserver(() => {
-      fetching ||= document.querySelector('.invoice-list-loading') !== null;
-      if (!fetching || !document.querySelector('.invoice-card')) return;
+      const pushed = [...document.querySelectorAll('ion-nav > .ion-page')].find((p) => !before.has(p));
+      if (!pushed?.querySelector('.invoice-card')) return;
       observer.disconnect();
       requestAnimationFrame(() =>
         setTimeout(() => (bench.__firstCardAt = performance.timeOrigin + performance.now()), 0),
@@ -141,6 +140,7 @@ export async function runInvoiceListBench(options: InvoiceListBenchOptions): Pro
     await logIn(page, options);
     if (!(await page.evaluate(() => crossOriginIsolated)))
       throw new Error('the page is not cross-origin isolated');
+    await slowCpu(page, options.cpuSlowdown ?? 4);
 
     const firstCard: number[] = [];
     for (let round = 0; round < rounds; round++) {
@@ -155,7 +155,7 @@ export async function runInvoiceListBench(options: InvoiceListBenchOptions): Pro
 
     const deltas = await scrollFrameTimes(page, SCROLL_STEP_PX);
     return {
-      first_card_ms_10k: median(firstCard),
+      ...medianFigure('first_card_ms_10k', firstCard),
       scroll_frame_p95_ms_10k: percentile(deltas, 95),
       heap_mb_10k: heap.usedSize / (1024 * 1024),
     };

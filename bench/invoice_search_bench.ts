@@ -4,7 +4,7 @@
 import { salesListAnswer } from './decode_bench';
 import { type SearchScreen, timeSearchKeystrokes, typeAndErase } from './keystroke_timing';
 import type { AppLogin } from './phone_browser';
-import { percentile } from './stats';
+import { inTurns, p95, passesFigure } from './stats';
 
 const LIST_PATH = '/zelmo/api/sales/list';
 const INVOICE_COUNT = 10_000;
@@ -12,15 +12,16 @@ const INVOICE_COUNT = 10_000;
 export interface InvoiceSearchBenchOptions extends AppLogin {
   /** Digits whose runs are typed and erased again: each gives eight keystrokes. */
   digits?: string;
-  /** Times the whole run of digits is typed. */
+  /** Times the whole run of digits is typed in one pass. */
   rounds?: number;
+  /** Passes of each kind, on-demand and vsync frames taking turns. */
+  passes?: number;
+  /** How many times slower than this machine the phone's CPU is. */
+  cpuSlowdown?: number;
 }
 
-export interface InvoiceSearchFigures {
-  invoice_search_keystroke_p95_ms_10k: number;
-  /** The same keystrokes with frames at the display's refresh. */
-  invoice_search_keystroke_vsync_p95_ms_10k: number;
-}
+/** Key to list and summary painted, the same at the display's refresh, key to character painted. */
+export type InvoiceSearchFigures = Record<string, number>;
 
 export async function runInvoiceSearchBench(
   options: InvoiceSearchBenchOptions,
@@ -40,12 +41,27 @@ export async function runInvoiceSearchBench(
     watched: 'ion-nav > .ion-page:not(.ion-page-hidden) ion-content.invoice-list-content',
   };
   const timed = Array.from({ length: rounds }, () => [...digits].flatMap(typeAndErase)).flat();
-  const time = (onDemandFrames: boolean) =>
-    timeSearchKeystrokes(options, screen, typeAndErase(digits[0]!), timed, { onDemandFrames });
-  const samples = await time(true);
-  const vsync = await time(false);
+  const time = (onDemandFrames: boolean) => () =>
+    timeSearchKeystrokes(options, screen, typeAndErase(digits[0]!), timed, {
+      onDemandFrames,
+      cpuSlowdown: options.cpuSlowdown ?? 4,
+    });
+  const [onDemand, vsync] = await inTurns(options.passes ?? 2, [time(true), time(false)]);
   return {
-    invoice_search_keystroke_p95_ms_10k: percentile(samples, 95),
-    invoice_search_keystroke_vsync_p95_ms_10k: percentile(vsync, 95),
+    ...passesFigure(
+      'invoice_search_keystroke_p95_ms_10k',
+      onDemand!.map((pass) => pass.list),
+      p95,
+    ),
+    ...passesFigure(
+      'invoice_search_keystroke_vsync_p95_ms_10k',
+      vsync!.map((pass) => pass.list),
+      p95,
+    ),
+    ...passesFigure(
+      'invoice_search_key_to_paint_p95_ms_10k',
+      onDemand!.map((pass) => pass.paint),
+      p95,
+    ),
   };
 }

@@ -1,48 +1,59 @@
 // Key press to painted result in a search field, for the search benchmarks.
 import type { Page } from 'playwright';
 
-import { type AppLogin, PHONE, launchChromium, logIn } from './phone_browser';
+import { type AppLogin, PHONE, launchChromium, logIn, slowCpu } from './phone_browser';
 
 const FRAME_MS = 1000 / 60;
 const STUCK_MS = 10_000;
 
 const PAINTED_BINDING = '__keystrokePainted';
+const TYPED_BINDING = '__keystrokeTyped';
 
-interface KeystrokeProbe {
-  [PAINTED_BINDING]: (ms: number) => void;
+/** Per timed key: to the frame that shows the typed character, and to the one that shows its list. */
+export interface KeystrokeTimes {
+  paint: number[];
+  list: number[];
 }
 
 /**
- * Installs the probe: from each keydown (its event time, so input queueing counts) to just after
- * the first frame painted once the last element matching `watched` changed.
+ * Installs the probes: from each keydown (its event time, so input queueing counts) to just after
+ * the first frame painted once the field took the key, and to just after the first frame painted
+ * once the last element matching `watched` changed.
  */
-async function installProbe(page: Page, watched: string): Promise<void> {
-  await page.evaluate(
-    ([selector, binding]) => {
-      const bench = window as unknown as KeystrokeProbe;
-      document.addEventListener(
-        'keydown',
-        (event) => {
-          const pressedAt = event.timeStamp;
-          const target = [...document.querySelectorAll(selector)].at(-1);
-          if (!target) return;
-          const observer = new MutationObserver(() => {
-            observer.disconnect();
-            // The frame callback runs before that frame's paint; a message posted from it is handled
-            // once the frame has been painted and handed to the compositor.
-            requestAnimationFrame(() => {
-              const channel = new MessageChannel();
-              channel.port1.onmessage = () => bench[binding](performance.now() - pressedAt);
-              channel.port2.postMessage(undefined);
-            });
-          });
-          observer.observe(target, { childList: true, subtree: true, characterData: true });
-        },
-        true,
-      );
+// Kept as source text, for the reason given in the list bench.
+const PROBE = `([selector, painted, typed]) => {
+  // The frame callback runs before that frame's paint; a message posted from it is handled once
+  // the frame has been painted and handed to the compositor.
+  const afterNextPaint = (report) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = report;
+      channel.port2.postMessage(undefined);
+    });
+  document.addEventListener(
+    'keydown',
+    (event) => {
+      const pressedAt = event.timeStamp;
+      const field = event.target;
+      const onInput = () => {
+        field.removeEventListener('input', onInput);
+        afterNextPaint(() => window[typed](performance.now() - pressedAt));
+      };
+      field.addEventListener('input', onInput);
+      const target = [...document.querySelectorAll(selector)].at(-1);
+      if (!target) return;
+      const observer = new MutationObserver(() => {
+        observer.disconnect();
+        afterNextPaint(() => window[painted](performance.now() - pressedAt));
+      });
+      observer.observe(target, { childList: true, subtree: true, characterData: true });
     },
-    [watched, PAINTED_BINDING] as const,
+    true,
   );
+}`;
+
+async function installProbe(page: Page, watched: string): Promise<void> {
+  await page.evaluate(`(${PROBE})(${JSON.stringify([watched, PAINTED_BINDING, TYPED_BINDING])})`);
 }
 
 /**
@@ -55,14 +66,18 @@ export async function timeKeystrokes(
   watched: string,
   warmUp: readonly string[],
   timed: readonly string[],
-): Promise<number[]> {
+): Promise<KeystrokeTimes> {
   await installProbe(page, watched);
-  // The probe reports each painted key to this process; the page runs nothing else meanwhile,
+  // The probes report each painted key to this process; the page runs nothing else meanwhile,
   // as a polling wait would, taking main-thread time from the very frames being timed.
-  const samples: number[] = [];
+  const times: KeystrokeTimes = { paint: [], list: [] };
   let onPainted: (() => void) | undefined;
   await page.exposeFunction(PAINTED_BINDING, (ms: number) => {
-    samples.push(ms);
+    times.list.push(ms);
+    onPainted?.();
+  });
+  await page.exposeFunction(TYPED_BINDING, (ms: number) => {
+    times.paint.push(ms);
     onPainted?.();
   });
   let expected = 0;
@@ -74,7 +89,7 @@ export async function timeKeystrokes(
     let timer: NodeJS.Timeout | undefined;
     const done = new Promise<void>((resolve, reject) => {
       onPainted = () => {
-        if (samples.length >= expected) resolve();
+        if (times.list.length >= expected && times.paint.length >= expected) resolve();
       };
       timer = setTimeout(
         () => reject(new Error(`no change painted ${STUCK_MS} ms after key ${expected} (${key})`)),
@@ -90,7 +105,7 @@ export async function timeKeystrokes(
   };
   for (const key of warmUp) await press(key);
   for (const key of timed) await press(key);
-  return samples.slice(warmUp.length);
+  return { paint: times.paint.slice(warmUp.length), list: times.list.slice(warmUp.length) };
 }
 
 /** A run of one key typed four times, then erased again. */
@@ -116,8 +131,8 @@ export async function timeSearchKeystrokes(
   screen: SearchScreen,
   warmUp: readonly string[],
   timed: readonly string[],
-  { onDemandFrames }: { onDemandFrames: boolean },
-): Promise<number[]> {
+  { onDemandFrames, cpuSlowdown = 1 }: { onDemandFrames: boolean; cpuSlowdown?: number },
+): Promise<KeystrokeTimes> {
   const browser = await launchChromium({ onDemandFrames });
   try {
     const context = await browser.newContext(PHONE);
@@ -127,6 +142,7 @@ export async function timeSearchKeystrokes(
       (route) => route.fulfill({ status: 200, contentType: 'application/json', body: screen.listAnswer }),
     );
     await logIn(page, login);
+    await slowCpu(page, cpuSlowdown);
     await page.getByRole('button', { name: 'Open menu' }).filter({ visible: true }).tap();
     await page
       .locator('ion-menu.show-menu')

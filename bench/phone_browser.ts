@@ -45,3 +45,10 @@ export async function logIn(page: Page, login: AppLogin): Promise<void> {
   await page.getByRole('button', { name: 'LOGIN' }).tap();
   await page.getByRole('heading', { name: 'Welcome 👋' }).waitFor();
 }
+
+/** A phone's slower CPU: `rate` times slower than this machine's (1 leaves it as it is). */
+export async function slowCpu(page: Page, rate: number): Promise<void> {
+  if (rate === 1) return;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}

@@ -1,6 +1,9 @@
 // `npm run bench`: builds the app and the baseline app, starts a demo backend with scaled data on
 // a free loopback port, runs every benchmark side by side in one run and prints a table.
-// `npm run bench -- --json` also prints all figures as one JSON object on the last line.
+// `npm run bench -- --json` also prints all figures as one JSON object on the last line; a timed
+// figure's spread goes beside it as `<figure>_lo` and `<figure>_hi`. The run exits with 1 when any
+// budget is short, once the table and the JSON line are out. `--only=list,search` runs only those
+// steps (names in STEPS below) and judges only the rows they measured.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -8,25 +11,55 @@ import { join } from 'node:path';
 import { writeCompressedCopies } from '../scripts/build_output';
 import { freePort } from '../scripts/free_port.mjs';
 import { startServer } from '../server/app';
-import { javascriptBytes } from './bundle_bench';
-import { coldStartMs } from './cold_start_bench';
+import { javascriptBytes, PDF_CHUNK } from './bundle_bench';
+import { coldStartMs, coldStartSamples } from './cold_start_bench';
 import { runDecodeBench } from './decode_bench';
 import { runDuesBench } from './dues_bench';
 import { runInvoiceListBench } from './invoice_list_bench';
 import { runInvoiceSearchBench } from './invoice_search_bench';
 import { runLighthouse } from './lighthouse_bench';
 import { runPdfBench } from './pdf_bench';
+import { type Row, shortRows, tableLines } from './report';
 import { runSavedCopyBench } from './saved_copy_bench';
 import { runSearchBench } from './search_bench';
 import { runServerAbuseBench } from './server_abuse_bench';
 import { runServerLoadBench } from './server_load_bench';
 import { runServerScaleBench } from './server_scale_bench';
 import { serveDirectory } from './static_server';
+import { SPREAD_HIGH, SPREAD_LOW, median, medianFigure } from './stats';
+import { runTapBench } from './tap_bench';
 import { firstLoadBytes, salesListBytes } from './transfer_bench';
 
 const root = join(import.meta.dirname, '..');
 const work = join(root, '.bench');
 const json = process.argv.includes('--json');
+const only = process.argv
+  .find((arg) => arg.startsWith('--only='))
+  ?.slice('--only='.length)
+  .split(',');
+const STEPS = [
+  'server',
+  'cold',
+  'slow4g',
+  'lighthouse',
+  'bytes',
+  'decode',
+  'list',
+  'tap',
+  'tap100k',
+  'search',
+  'dues',
+  'saved',
+  'pdf',
+] as const;
+const unknownStep = only?.find((step) => !(STEPS as readonly string[]).includes(step));
+if (unknownStep !== undefined) throw new Error(`no bench step "${unknownStep}"; steps: ${STEPS.join(', ')}`);
+const runs = (step: (typeof STEPS)[number]) => only === undefined || only.includes(step);
+// The phone the list, search, scroll and tap figures are taken on: a CPU four times slower than
+// this machine's, unless `--cpu=1` asks for this machine's own speed.
+const CPU_SLOWDOWN = Number(
+  process.argv.find((arg) => arg.startsWith('--cpu='))?.slice('--cpu='.length) ?? 4,
+);
 // 30 sales invoices and 40 products per unit of scale: a little over 10,000 of each.
 const SCALE = 334;
 
@@ -39,15 +72,6 @@ function build(args: string[], env: Record<string, string>): void {
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, ...env },
   });
-}
-
-interface Row {
-  figure: string;
-  value: number;
-  baseline?: number;
-  budget: string;
-  /** Absent for a figure that is only reported. */
-  pass?: boolean;
 }
 
 async function main(): Promise<void> {
@@ -78,20 +102,79 @@ async function main(): Promise<void> {
   try {
     // First, while this process is fresh: measured after the browser benchmarks, a few of the
     // 200 clients waited several seconds longer, which the backend alone never shows.
-    progress('Demo backend: 200 clients on the sales list for 10 s at scale 50, then 50 adds...');
-    Object.assign(figures, await runServerLoadBench());
-    progress('Demo backend under abuse: a login flood from 60 addresses, then 200 silent bodies (~40 s)...');
-    Object.assign(figures, await runServerAbuseBench());
-    progress('Demo backend at 100,000 products: an add and a brotli list a second for 45 s...');
-    Object.assign(figures, await runServerScaleBench());
+    if (runs('server')) {
+      progress('Demo backend: 200 clients on the sales list for 10 s at scale 50, then 50 adds...');
+      Object.assign(figures, await runServerLoadBench());
+      progress(
+        'Demo backend under abuse: a login flood from 60 addresses, then 200 silent bodies (~40 s)...',
+      );
+      Object.assign(figures, await runServerAbuseBench());
+      progress('Demo backend at 100,000 products: an add and a brotli list a second for 45 s...');
+      Object.assign(figures, await runServerScaleBench());
+    }
 
-    const app = javascriptBytes(distDir);
+    // The PDF code loads on the first PDF, never before: it is counted on its own.
+    const app = javascriptBytes(distDir, PDF_CHUNK);
     const baseline = javascriptBytes(baselineDir);
+    figures.pdf_js_gzip_bytes = javascriptBytes(distDir).gzip - app.gzip;
     figures.bundle_js_gzip_bytes = app.gzip;
     figures.baseline_bundle_js_gzip_bytes = baseline.gzip;
     figures.bundle_js_raw_bytes = app.raw;
     figures.baseline_bundle_js_raw_bytes = baseline.raw;
 
+    if (runs('cold')) await coldStarts();
+    if (runs('slow4g')) await slowNetworkLoads();
+    if (runs('lighthouse')) await lighthouse();
+    if (runs('bytes')) await transferBytes();
+
+    if (runs('decode')) {
+      progress('Decoding and formatting...');
+      Object.assign(figures, await runDecodeBench());
+    }
+
+    const credentials = { appUrl: server.url, user: 'demo', password };
+    if (runs('list')) {
+      progress(`Sales list at 10,000 invoices (CPU ${CPU_SLOWDOWN}x slower)...`);
+      Object.assign(figures, await runInvoiceListBench({ ...credentials, cpuSlowdown: CPU_SLOWDOWN }));
+    }
+    if (runs('tap')) {
+      progress(`Drawer tap to the sales list of the demo backend (CPU ${CPU_SLOWDOWN}x slower)...`);
+      const tap = await runTapBench({ ...credentials, cpuSlowdown: CPU_SLOWDOWN, suffix: '_10k' });
+      Object.assign(figures, renamed(tap, 'tap_to_request_ms_10k', 'tap_to_request_ms'));
+    }
+    if (runs('tap100k')) await tapAtScale();
+    if (runs('search')) {
+      progress(`Product search at 10,000 products (CPU ${CPU_SLOWDOWN}x slower, two passes each way)...`);
+      Object.assign(figures, await runSearchBench({ ...credentials, cpuSlowdown: CPU_SLOWDOWN }));
+      progress(
+        `Invoice search at 10,000 sales invoices (CPU ${CPU_SLOWDOWN}x slower, two passes each way)...`,
+      );
+      Object.assign(figures, await runInvoiceSearchBench({ ...credentials, cpuSlowdown: CPU_SLOWDOWN }));
+      // The worse of the two searches is what a user meets.
+      worstOf(
+        'key_to_paint_p95_ms_10k',
+        'search_key_to_paint_p95_ms_10k',
+        'invoice_search_key_to_paint_p95_ms_10k',
+      );
+      worstOf('key_to_list_p95_ms_10k', 'search_keystroke_p95_ms_10k', 'invoice_search_keystroke_p95_ms_10k');
+    }
+    if (runs('dues')) {
+      progress('Dues at 10,000 sales invoices (CPU throttled 4x)...');
+      Object.assign(figures, await runDuesBench(credentials));
+    }
+    if (runs('saved')) {
+      progress('Saved copy of the 10,000-invoice sales list (CPU throttled 4x)...');
+      Object.assign(figures, await runSavedCopyBench(credentials));
+    }
+    if (runs('pdf')) {
+      progress('Invoice PDF of 30 lines, English and Hindi (CPU throttled 4x)...');
+      Object.assign(figures, await runPdfBench(credentials));
+    }
+  } finally {
+    await server.close();
+  }
+
+  async function coldStarts(): Promise<void> {
     progress('Cold start (CPU throttled 4x, median of 9)...');
     const appStatic = await serveDirectory(distDir);
     const baselineStatic = await serveDirectory(baselineDir);
@@ -109,7 +192,71 @@ async function main(): Promise<void> {
       await appStatic.close();
       await baselineStatic.close();
     }
+  }
 
+  async function tapAtScale(): Promise<void> {
+    progress('Seeding a second demo backend with 100,000 sales invoices...');
+    // Its own origin, so the app is built for it; the other figures keep the first backend.
+    const bigPort = await freePort();
+    const bigDist = join(work, 'dist-100k');
+    build([], { VITE_API_ORIGIN: `http://127.0.0.1:${bigPort}`, ZELMO_OUT_DIR: bigDist });
+    const big = await startServer({
+      host: '127.0.0.1',
+      port: bigPort,
+      dbPath: join(work, 'db', 'zelmo-100k.db'),
+      distDir: bigDist,
+      scale: SCALE * 10,
+      demoUser: 'demo',
+      demoPassword: password,
+    });
+    try {
+      progress(`Drawer tap to 100,000 sales invoices (CPU ${CPU_SLOWDOWN}x slower)...`);
+      const tap = await runTapBench({
+        appUrl: big.url,
+        user: 'demo',
+        password,
+        cpuSlowdown: CPU_SLOWDOWN,
+        suffix: '_100k',
+        rounds: 3,
+      });
+      for (const [key, value] of Object.entries(tap))
+        if (key.startsWith('tap_to_first_card')) figures[key] = value;
+    } finally {
+      await big.close();
+    }
+  }
+
+  async function slowNetworkLoads(): Promise<void> {
+    progress(
+      'First load on a slow network (400 ms round trips, 400 kbit/s, CPU 4x), app and baseline in turns...',
+    );
+    await writeCompressedCopies(baselineDir);
+    const baselineServer = await startServer({
+      host: '127.0.0.1',
+      port: 0,
+      dbPath: join(work, 'db', 'slow4g-baseline.db'),
+      distDir: baselineDir,
+      demoPassword: password,
+    });
+    try {
+      const [app, baseline] = await coldStartSamples(
+        [
+          { url: server.url + '/', readySelector: 'ion-button.login-button' },
+          { url: baselineServer.url + '/', readySelector: '#baseline-ready' },
+        ],
+        { runs: 5, network: { latencyMs: 400, kbitPerSecond: 400 } },
+      );
+      // Load by load, as they were taken side by side.
+      const ratios = app!.map((ms, i) => ms / baseline![i]!);
+      Object.assign(figures, medianFigure('slow4g_first_load_ratio', ratios));
+      figures.slow4g_first_load_ms = median(app!);
+      figures.baseline_slow4g_first_load_ms = median(baseline!);
+    } finally {
+      await baselineServer.close();
+    }
+  }
+
+  async function lighthouse(): Promise<void> {
     progress('Lighthouse on the sign-in page, the app and the baseline (median of 3 each)...');
     // The baseline gets the same treatment as the app: compressed copies, served by this server.
     await writeCompressedCopies(baselineDir);
@@ -140,7 +287,9 @@ async function main(): Promise<void> {
     } finally {
       await baselineServer.close();
     }
+  }
 
+  async function transferBytes(): Promise<void> {
     progress('Bytes of a first visit and of the sales list...');
     figures.first_load_transfer_bytes = await firstLoadBytes(server.url + '/');
     figures.sales_list_transfer_bytes_10k = await salesListBytes({
@@ -148,28 +297,19 @@ async function main(): Promise<void> {
       user: 'demo',
       password,
     });
+  }
 
-    progress('Decoding and formatting...');
-    Object.assign(figures, await runDecodeBench());
+  function renamed(from: Record<string, number>, name: string, to: string): Record<string, number> {
+    const out: Record<string, number> = {};
+    for (const [key, value] of Object.entries(from))
+      out[key.startsWith(name) ? to + key.slice(name.length) : key] = value;
+    return out;
+  }
 
-    progress('Sales list at 10,000 invoices...');
-    const credentials = { appUrl: server.url, user: 'demo', password };
-    Object.assign(figures, await runInvoiceListBench(credentials));
-
-    progress('Product search at 10,000 products...');
-    Object.assign(figures, await runSearchBench(credentials));
-
-    progress('Invoice search at 10,000 sales invoices...');
-    Object.assign(figures, await runInvoiceSearchBench(credentials));
-
-    progress('Dues at 10,000 sales invoices (CPU throttled 4x)...');
-    Object.assign(figures, await runDuesBench(credentials));
-    progress('Saved copy of the 10,000-invoice sales list (CPU throttled 4x)...');
-    Object.assign(figures, await runSavedCopyBench(credentials));
-    progress('Invoice PDF of 30 lines, English and Hindi (CPU throttled 4x)...');
-    Object.assign(figures, await runPdfBench(credentials));
-  } finally {
-    await server.close();
+  function worstOf(figure: string, ...of: string[]): void {
+    const worst = of.reduce((a, b) => ((figures[b] ?? -Infinity) > (figures[a] ?? -Infinity) ? b : a));
+    for (const suffix of ['', SPREAD_LOW, SPREAD_HIGH])
+      if (figures[worst + suffix] !== undefined) figures[figure + suffix] = figures[worst + suffix]!;
   }
 
   // A figure with its baseline counterpart, when the run measured one.
@@ -198,16 +338,20 @@ async function main(): Promise<void> {
       (value) => value <= 1_500 && value <= baselineOf('cold_start_ms'),
     ),
     atMost('cold_start_ms_hi', 1_500),
-    { ...row('decode_ratio', '<= 2.0', (value) => value <= 2), baseline: 1 },
+    { ...atMost('slow4g_first_load_ratio', 0.7), baseline: 1 },
+    reported('slow4g_first_load_ms'),
+    { ...row('decode_ratio', '<= 1.2', (value) => value <= 1.2), baseline: 1 },
+    atMost('tap_to_request_ms', 50),
+    atMost('tap_to_first_card_ms_10k', 400),
+    atMost('tap_to_first_card_ms_100k', 2_000),
     atMost('first_card_ms_10k', 100),
     atMost('scroll_frame_p95_ms_10k', 16.7),
     atMost('search_keystroke_ms_10k', 16.7),
     atMost('invoice_search_keystroke_p95_ms_10k', 16.7),
     reported('invoice_search_keystroke_vsync_p95_ms_10k'),
+    atMost('key_to_paint_p95_ms_10k', 16.7),
+    atMost('key_to_list_p95_ms_10k', 100),
     atMost('heap_mb_10k', 40),
-    atMost('dues_ms_10k', 300),
-    reported('dues_ms_10k_min'),
-    reported('dues_ms_10k_max'),
     atLeast('format_per_sec', 2_000_000),
     atMost('search_keystroke_p95_ms_10k', 16.7),
     reported('search_keystroke_vsync_p95_ms_10k'),
@@ -238,36 +382,25 @@ async function main(): Promise<void> {
     atMost('server_busy_static_p99_ms_100k', 300),
     atMost('server_busy_login_p99_ms_100k', 300),
     atMost('add_p99_ms_100k', 10),
+    atMost('dues_ms_10k', 300),
+    reported('dues_ms_10k_min'),
+    reported('dues_ms_10k_max'),
     reported('saved_copy_write_ms_10k'),
     atMost('saved_copy_write_task_max_ms_10k', 16),
     atMost('saved_copy_show_ms_10k', 500),
     atMost('pdf_build_ms_30_lines', 1_500),
     reported('pdf_first_build_ms_30_lines'),
+    reported('pdf_js_gzip_bytes'),
   ];
-  printTable(rows);
+  // A run of some steps judges only what they measured.
+  const judged = only === undefined ? rows : rows.filter((row) => row.value !== undefined);
+  for (const line of tableLines(judged, figures)) console.log(line);
   if (json) console.log(JSON.stringify(figures));
-}
-
-function show(value: number | undefined): string {
-  if (value === undefined || Number.isNaN(value)) return '—';
-  if (Number.isInteger(value) && Math.abs(value) < 1000) return String(value);
-  return Math.abs(value) >= 1000 ? Math.round(value).toLocaleString('en-US') : value.toFixed(2);
-}
-
-function printTable(rows: Row[]): void {
-  const table = [
-    ['figure', 'value', 'baseline', 'ratio', 'budget', 'result'],
-    ...rows.map((row) => [
-      row.figure,
-      show(row.value),
-      show(row.baseline),
-      row.baseline ? (row.value / row.baseline).toFixed(2) : '—',
-      row.budget,
-      row.pass === undefined ? '—' : row.pass ? 'pass' : 'short',
-    ]),
-  ];
-  const widths = table[0]!.map((_, column) => Math.max(...table.map((line) => line[column]!.length)));
-  for (const line of table) console.log(line.map((cell, column) => cell.padEnd(widths[column]!)).join('  '));
+  const short = shortRows(judged);
+  if (short.length > 0) {
+    console.error(`Short of budget: ${short.map((row) => row.figure).join(', ')}`);
+    process.exitCode = 1;
+  }
 }
 
 await main();

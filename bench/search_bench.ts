@@ -3,7 +3,7 @@
 // its login working; the product list answer comes from the page's network layer.
 import { type SearchScreen, timeSearchKeystrokes, typeAndErase } from './keystroke_timing';
 import type { AppLogin } from './phone_browser';
-import { median, percentile } from './stats';
+import { inTurns, medianFigure, p95, passesFigure } from './stats';
 
 const LIST_PATH = '/zelmo/api/product/list';
 const PRODUCT_COUNT = 10_000;
@@ -39,14 +39,17 @@ export function productListAnswer(count = PRODUCT_COUNT): string {
 export interface SearchBenchOptions extends AppLogin {
   /** Digits whose runs are typed and erased again: each gives eight keystrokes. */
   digits?: string;
+  /** Passes of each kind, on-demand and vsync frames taking turns. */
+  rounds?: number;
+  /** How many times slower than this machine the phone's CPU is. */
+  cpuSlowdown?: number;
 }
 
-export interface SearchFigures {
-  search_keystroke_ms_10k: number;
-  search_keystroke_p95_ms_10k: number;
-  /** The same keystrokes with frames at the display's refresh. */
-  search_keystroke_vsync_p95_ms_10k: number;
-}
+/**
+ * Key to list painted (median and p95), the same with frames at the display's refresh, and key to
+ * the typed character painted; each with its spread beside it.
+ */
+export type SearchFigures = Record<string, number>;
 
 export async function runSearchBench(options: SearchBenchOptions): Promise<SearchFigures> {
   const digits = options.digits ?? '123456789';
@@ -58,15 +61,31 @@ export async function runSearchBench(options: SearchBenchOptions): Promise<Searc
     listLabel: 'Products',
     watched: '[role="list"][aria-label="Products"]',
   };
-  const time = (onDemandFrames: boolean) =>
+  const time = (onDemandFrames: boolean) => () =>
     timeSearchKeystrokes(options, screen, typeAndErase(digits[0]!), [...digits].flatMap(typeAndErase), {
       onDemandFrames,
+      cpuSlowdown: options.cpuSlowdown ?? 4,
     });
-  const samples = await time(true);
-  const vsync = await time(false);
+  const [onDemand, vsync] = await inTurns(options.rounds ?? 2, [time(true), time(false)]);
   return {
-    search_keystroke_ms_10k: median(samples),
-    search_keystroke_p95_ms_10k: percentile(samples, 95),
-    search_keystroke_vsync_p95_ms_10k: percentile(vsync, 95),
+    ...medianFigure(
+      'search_keystroke_ms_10k',
+      onDemand!.flatMap((pass) => pass.list),
+    ),
+    ...passesFigure(
+      'search_keystroke_p95_ms_10k',
+      onDemand!.map((pass) => pass.list),
+      p95,
+    ),
+    ...passesFigure(
+      'search_keystroke_vsync_p95_ms_10k',
+      vsync!.map((pass) => pass.list),
+      p95,
+    ),
+    ...passesFigure(
+      'search_key_to_paint_p95_ms_10k',
+      onDemand!.map((pass) => pass.paint),
+      p95,
+    ),
   };
 }

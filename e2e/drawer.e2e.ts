@@ -1,3 +1,4 @@
+import { PRODUCT_LIST_PATH, SALES_LIST_PATH } from '../src/core/endpoints';
 import { expect, loginAsDemo, openDrawer, openDrawerEntry, screens, test } from './support';
 
 const ENTRIES = ['Dashboard', 'Product', 'Supplier', 'Customer', 'Location', 'Purchase', 'Sales'];
@@ -48,5 +49,51 @@ test('a double tap on a drawer entry pushes one screen', async ({ page, backend 
     await page.goBack();
     await expect(screens(page)).toHaveCount(depth);
     await expect(screens(page).last().locator('ion-title')).toHaveText(title);
+  }
+});
+
+test.describe('at a phone’s speed (CPU slowed 4×)', () => {
+  test.beforeEach(async ({ page }) => {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  });
+
+  for (const [entry, listPath] of [
+    ['Product', PRODUCT_LIST_PATH],
+    ['Sales', SALES_LIST_PATH],
+  ] as const) {
+    test(`a tap on "${entry}" sends its list request while the drawer is still sliding shut`, async ({
+      page,
+      backend,
+    }) => {
+      await loginAsDemo(page, backend);
+      // Noted in the page when the request leaves, and when the drawer reports itself shut.
+      await page.evaluate((path) => {
+        const marks = window as unknown as { __requestedAt?: number; __closedAt?: number };
+        const send = window.fetch.bind(window);
+        window.fetch = (input, init) => {
+          const url = input instanceof Request ? input.url : String(input);
+          if (new URL(url, location.href).pathname === path) marks.__requestedAt ??= performance.now();
+          return send(input, init);
+        };
+      }, listPath);
+      const drawer = await openDrawer(page);
+      // Only the open drawer's own close counts: Ionic also reports one for each drawer it disables.
+      await drawer.evaluate((menu) =>
+        menu.addEventListener('ionDidClose', () => {
+          (window as unknown as { __closedAt?: number }).__closedAt ??= performance.now();
+        }),
+      );
+      await drawer.getByRole('button', { name: entry, exact: true }).tap();
+      await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
+      const marks = () =>
+        page.evaluate(() => {
+          const { __requestedAt, __closedAt } = window as unknown as Record<string, number | undefined>;
+          return { requestedAt: __requestedAt, closedAt: __closedAt };
+        });
+      await expect.poll(async () => Object.values(await marks()).every((at) => at !== undefined)).toBe(true);
+      const { requestedAt, closedAt } = await marks();
+      expect(requestedAt!).toBeLessThan(closedAt!);
+    });
   }
 });

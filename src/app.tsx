@@ -14,11 +14,16 @@ import { startLanguage, t } from './core/i18n';
 import { IONIC_MODE } from './core/ionic_mode';
 import { prefetchScreens } from './core/lazy_screen';
 import { firstScreenPainted, startNativeShell } from './core/native_shell';
-import { NavigationHost } from './core/navigation';
+import { NavigationHost, type RouteOpenings } from './core/navigation';
 import { platformPreferenceBackend } from './core/preferences/default_backend';
 import { openPreferences, setDefaultPreferenceBackend } from './core/preferences/preference_store';
 import { registerServiceWorker } from './core/service_worker';
-import { StoreRegistry, StoreRegistryProvider } from './core/store_registry';
+import { StoreRegistry, StoreRegistryProvider, useStoreRegistry } from './core/store_registry';
+import { CustomerProvider } from './providers/customer_provider';
+import { ProductProvider } from './providers/product_provider';
+import { PurchaseProvider } from './providers/purchase_provider';
+import { SalesProvider } from './providers/sales_provider';
+import { SupplierProvider } from './providers/supplier_provider';
 import { ROUTE_TABLE, preloadDashboard } from './route_table';
 import { LoginView } from './views/auth/login_view';
 import { SessionEndBar } from './widgets/session_end_bar';
@@ -53,14 +58,29 @@ const loginScreenFor = (username?: string) => <LoginView initialUsername={userna
 
 const firstScreen = (isLoggedIn: boolean) => ROUTE_TABLE[isLoggedIn ? '/dashboard' : '/login']();
 
+// The first fetch of each list screen of the drawer, as its screen starts it.
+const listOpenings = (stores: StoreRegistry): RouteOpenings => ({
+  '/product': () => void stores.get(ProductProvider).fetchProducts(),
+  '/supplier': () => void stores.get(SupplierProvider).fetchSuppliers(),
+  '/customer': () => void stores.get(CustomerProvider).fetchCustomers(),
+  '/purchase': () => void stores.get(PurchaseProvider).fetchInvoices(),
+  '/sales': () => void stores.get(SalesProvider).fetchInvoices(),
+  '/dues': () => {
+    void stores.get(SalesProvider).fetchInvoices();
+    void stores.get(PurchaseProvider).fetchInvoices();
+  },
+});
+
 /** The app; `isLoggedIn` may still be settling, its first screen then comes once it has. */
 export function MyApp({ isLoggedIn }: { isLoggedIn: boolean | Promise<boolean> }) {
   const [initial] = useState(() =>
     isLoggedIn instanceof Promise ? isLoggedIn.then(firstScreen) : firstScreen(isLoggedIn),
   );
+  const stores = useStoreRegistry();
+  const [openings] = useState(() => listOpenings(stores));
   return (
     <IonApp>
-      <NavigationHost routes={ROUTE_TABLE} initial={initial}>
+      <NavigationHost routes={ROUTE_TABLE} initial={initial} openings={openings}>
         <SessionEndBar loginScreen={loginScreenFor} />
       </NavigationHost>
     </IonApp>

@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { scriptedBackendPerTest } from '../test/scripted_server';
 import { ApiService, TransportError } from './api_service';
 import { LOGIN_PATH } from './endpoints';
+import { type PreferenceStore, openPreferences } from './preferences/preference_store';
 import { sessionEnd } from './session_end';
 
 const backend = scriptedBackendPerTest();
@@ -30,6 +31,19 @@ describe('ApiService headers', () => {
     expect(request?.headers['content-type']).toBe('application/json');
     expect(request?.headers['x-user-id']).toBe(userId);
     expect(request?.headers['x-api-key']).toBe(apiKey);
+  });
+
+  it.each([
+    ['a new login', (prefs: PreferenceStore) => prefs.setString('api_key', 'k-new'), 'k-new'],
+    ['a logout that removes the key', (prefs: PreferenceStore) => prefs.remove('api_key'), undefined],
+    ['a logout that clears the store', (prefs: PreferenceStore) => prefs.clear(), undefined],
+  ])('sends the session as stored after %s, not as it was read before', async (_case, write, apiKey) => {
+    backend.prefs.values.set('api_key', 'k-old');
+    backend.server.on('GET', '/h', { body: { status: true } });
+    await ApiService.get(url('/h'));
+    await write(await openPreferences());
+    await ApiService.get(url('/h'));
+    expect(backend.server.requests.map((request) => request.headers['x-api-key'])).toEqual(['k-old', apiKey]);
   });
 
   it('sends a GET without a body', async () => {
@@ -233,7 +247,8 @@ describe('ApiService and a refused session', () => {
     sessionEnd.clear();
     await ApiService.get(url('/g'));
     expect(heard).toEqual([1, 0]);
-    backend.prefs.values.set('api_key', 'k-new');
+    // Stored as a login stores it: through the preference store.
+    await (await openPreferences()).setString('api_key', 'k-new');
     await ApiService.get(url('/g'));
     expect(heard).toEqual([1, 0, 1]);
   });

@@ -1,5 +1,5 @@
 import { type JsonValue, parseJson } from './json_reader';
-import { openPreferences } from './preferences/preference_store';
+import { onPreferenceWrite, openPreferences, preferenceWrites } from './preferences/preference_store';
 import { sessionEnd } from './session_end';
 
 export const CONNECT_TIMEOUT_MS = 20_000;
@@ -155,10 +155,31 @@ export class ApiService {
     ApiService._client = undefined;
   }
 
-  private static async _headers(): Promise<Record<string, string>> {
+  // The session's headers as last read, while no preference has been written since: reading them
+  // is a database read and a decryption per value, which a request would otherwise wait for each
+  // time, behind whatever the page is busy with. Kept in memory only, like the key that opens them.
+  private static _session: { writes: number; headers: Promise<Record<string, string>> } | undefined;
+
+  static {
+    // Read again as soon as the session is written, so that the next request finds it ready.
+    onPreferenceWrite(() => void ApiService._headers().catch(() => undefined));
+  }
+
+  private static _headers(): Promise<Record<string, string>> {
+    const writes = preferenceWrites();
+    if (ApiService._session?.writes === writes) return ApiService._session.headers;
+    const headers = ApiService._readHeaders();
+    ApiService._session = { writes, headers };
+    headers.catch(() => {
+      if (ApiService._session?.headers === headers) ApiService._session = undefined;
+    });
+    return headers;
+  }
+
+  private static async _readHeaders(): Promise<Record<string, string>> {
     const prefs = await openPreferences();
-    const userId = await prefs.getString('user_id');
-    const apiKey = await prefs.getString('api_key');
+    // Read side by side: each is a database read and a decryption.
+    const [userId, apiKey] = await Promise.all([prefs.getString('user_id'), prefs.getString('api_key')]);
     const headers: Record<string, string> = {
       Accept: 'application/json',
       'Content-Type': 'application/json',

@@ -109,10 +109,11 @@ function onDemand<P extends object, K extends string>(
   frame: ScreenFrame<P> | undefined,
 ): ComponentType<P> {
   let inFlight: Promise<ComponentType<P>> | undefined;
+  let arrived: ComponentType<P> | undefined;
   // One fetch at a time, shared by the prefetch and the screen; a failed one is forgotten.
   const fetchCode = (): Promise<ComponentType<P>> => {
     inFlight ??= load().then(
-      (module) => module[exportName],
+      (module) => (arrived = module[exportName]),
       (error: unknown) => {
         inFlight = undefined;
         throw error;
@@ -126,9 +127,9 @@ function onDemand<P extends object, K extends string>(
     lazy(async (): Promise<{ default: ComponentType<P> }> => ({ default: await fetchCode() }));
   let latest = make();
   return function OnDemandScreen(props: P) {
-    // Code that is already here still comes through the lazy component, so a screen always
-    // mounts a moment after its push, whether prefetched or not: the invoice lists rely on it.
-    const [shown, setShown] = useState(() => ({ Loaded: latest, attempt: 0 }));
+    // Code that is already here mounts with the push itself: through the lazy component it would
+    // show the frame first and the screen only once React reveals it, a few hundred ms later.
+    const [shown, setShown] = useState(() => ({ Loaded: arrived ?? latest, attempt: 0 }));
     const retry = () => {
       if (latest === shown.Loaded) latest = make();
       setShown({ Loaded: latest, attempt: shown.attempt + 1 });

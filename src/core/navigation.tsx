@@ -7,6 +7,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useSyncExternalStore,
@@ -19,6 +20,13 @@ import { focusScreenHeading, focusedControl, restoreFocus } from './screen_focus
 /** A builder of a fresh screen for every route name. */
 export type RouteTable = Record<RouteName, () => ReactElement>;
 
+/**
+ * What a route starts as it is pushed by name, before its screen is built: its first fetch, which
+ * then leaves with the tap instead of after the screen's first render. The screen's own `useOnOpen`
+ * action is skipped when its route has one.
+ */
+export type RouteOpenings = Partial<Record<RouteName, () => void>>;
+
 interface Entry {
   readonly id: number;
   readonly element: ReactElement;
@@ -26,6 +34,8 @@ interface Entry {
   settle: (value: unknown) => void;
   /** The control that pushed this screen; it has focus again once the screen is popped. */
   opener?: HTMLElement;
+  /** Its route's opening ran as it was pushed. */
+  opened?: boolean;
 }
 
 export interface PushOptions {
@@ -64,6 +74,7 @@ export class Navigator {
   constructor(
     private readonly _routes: RouteTable,
     private readonly _history: History = window.history,
+    private readonly _openings: RouteOpenings = {},
   ) {}
 
   get depth(): number {
@@ -80,7 +91,16 @@ export class Navigator {
 
   /** Pushes the screen of a named route; resolves with the value it is popped with. */
   pushNamed(name: RouteName, options?: PushOptions): Promise<unknown> {
-    return this.push(this._routes[name](), options);
+    const opening = this._openings[name];
+    opening?.();
+    const pushed = this.push(this._routes[name](), options);
+    if (opening) this._entries.at(-1)!.opened = true;
+    return pushed;
+  }
+
+  /** Whether the screen `id` was pushed by a route whose opening has already run. */
+  openedAtPush(id: number): boolean {
+    return this._entries.some((entry) => entry.id === id && entry.opened === true);
   }
 
   /** Pushes a screen object; resolves with the value passed to pop, or undefined on back. */
@@ -280,16 +300,32 @@ export function useAfterFirstFrame(action: () => void): void {
   }, []);
 }
 
+/**
+ * Runs `action` once, as the screen is first laid out and before that frame is painted, unless its
+ * route's opening did so as it was pushed: a fetch started here is on its way while the screen's
+ * first frame (and its spinner) is drawn.
+ */
+export function useOnOpen(action: () => void): void {
+  const navigator = useContext(NavigatorContext);
+  const id = useScreenId();
+  const actionRef = useRef(action);
+  useLayoutEffect(() => {
+    if (!navigator?.openedAtPush(id)) actionRef.current();
+  }, [navigator, id]);
+}
+
 export function NavigationHost({
   routes,
   initial,
+  openings,
   children,
 }: {
   routes: RouteTable;
   initial: ReactElement | Promise<ReactElement>;
+  openings?: RouteOpenings;
   children?: ReactNode;
 }) {
-  const navigator = useMemo(() => new Navigator(routes), [routes]);
+  const navigator = useMemo(() => new Navigator(routes, window.history, openings), [routes, openings]);
   const navRef = useRef<HTMLIonNavElement | null>(null);
   const initialRef = useRef(initial);
 

@@ -1,7 +1,7 @@
 import './app_sidebar.css';
 
 import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonListHeader, IonMenu } from '@ionic/react';
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 
 import { t } from '../core/i18n';
 import { useIsTopScreen, useNavigator } from '../core/navigation';
@@ -72,18 +72,25 @@ export function AppSidebar({
   const menuRef = useRef<HTMLIonMenuElement | null>(null);
   // Entries stay under the finger while the drawer slides shut: one tap, one navigation.
   const tappedRef = useRef(false);
+  // The drawer of a screen that is no longer on top is disabled, which would cut its slide short.
+  const [closing, setClosing] = useState(false);
 
   const onTap = async (route: RouteName) => {
     if (tappedRef.current) return;
     tappedRef.current = true;
+    setClosing(true);
     try {
-      await menuRef.current?.close();
-      if (route === currentRoute) return;
-      if (route === '/dashboard') navigator.popToFirst();
-      // The drawer is shut by the time its screen comes back: focus returns to its menu button.
-      else void navigator.pushNamed(route, { opener: menuButtonOf(contentId) });
+      // Close, then push at once: the new screen is built and asks for its data while the drawer
+      // slides shut, instead of after it. Focus returns to the menu button when it comes back.
+      const closed = menuRef.current?.close();
+      if (route !== currentRoute) {
+        if (route === '/dashboard') navigator.popToFirst();
+        else void navigator.pushNamed(route, { opener: menuButtonOf(contentId) });
+      }
+      await closed;
     } finally {
       tappedRef.current = false;
+      setClosing(false);
     }
   };
 
@@ -97,7 +104,13 @@ export function AppSidebar({
   );
 
   return (
-    <IonMenu ref={menuRef} menuId={menuId} contentId={contentId} disabled={!isTop} className="app-sidebar">
+    <IonMenu
+      ref={menuRef}
+      menuId={menuId}
+      contentId={contentId}
+      disabled={!isTop && !closing}
+      className="app-sidebar"
+    >
       <IonContent>
         <div className="sidebar-header">
           <img src="/logo.svg" alt={t('drawer.logo')} width={56} height={56} />

@@ -8,15 +8,26 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { type ReactNode, memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  type ReactNode,
+  memo,
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 
 import { t } from '../core/i18n';
 import { useNavigator, useScreenId } from '../core/navigation';
+import { usePaintedValue } from '../core/painted_value';
 import { FOCUS_KEY } from '../core/screen_focus';
 import { localDayKey } from '../utils/invoice_date';
 import {
   type InvoiceFields,
   type InvoiceFilter,
+  type InvoiceSelection,
   NO_FILTER,
   type SummaryTexts,
   selectInvoices,
@@ -34,6 +45,9 @@ const SUMMARY_TEXTS: SummaryTexts = {
   total: (amount) => t('invoices.total', { amount }),
   due: (amount) => t('invoices.due', { amount }),
 };
+
+// Holds the summary's line while its sums are still being added up, so the cards do not move.
+const SUMMARY_PENDING = '\u00a0';
 
 interface ScrollMemory {
   /** The list the offset belongs to: a fresh list starts at the top. */
@@ -73,14 +87,27 @@ export function InvoiceListBody<T extends object>(props: InvoiceListBodyProps<T>
   // One object for the body's lifetime, written by the list below as it scrolls and loads.
   const [memory] = useState<ScrollMemory>(() => ({ items: undefined, offset: 0 }));
   const [filter, setFilter] = useState<InvoiceFilter>(NO_FILTER);
+  // The field and the chips show a change at once; the matches and their sums follow once that
+  // frame is painted, in a render that the next keystroke may interrupt.
+  const listFilter = usePaintedValue(filter);
+  // The list whose sums may be added up. Summing a long list takes longer than showing its first
+  // cards, so a new list is shown unfiltered first and summed in the next, interruptible render.
+  const [summed, setSummed] = useState<readonly T[] | undefined>(undefined);
+  const unsummed = summed !== items && listFilter === NO_FILTER;
+  useEffect(() => {
+    if (!unsummed || props.isLoading) return;
+    const frame = requestAnimationFrame(() => startTransition(() => setSummed(items)));
+    return () => cancelAnimationFrame(frame);
+  }, [unsummed, items, props.isLoading]);
   // Read at every render, so the periods move on with the phone's calendar.
   const today = localDayKey(new Date());
   // Kept while nothing it reads changes: the shown list's identity is what keeps the scroll
   // position across a detail screen's load.
-  const selection = useMemo(
-    () => selectInvoices(items, filter, fieldsOf, today),
-    [items, filter, fieldsOf, today],
+  const selection = useMemo<InvoiceSelection<T> | undefined>(
+    () => (unsummed ? undefined : selectInvoices(items, listFilter, fieldsOf, today)),
+    [unsummed, items, listFilter, fieldsOf, today],
   );
+  const shown = selection?.shown ?? items;
   if (props.isLoading) {
     return (
       <IonContent key="loading" className="invoice-list-content">
@@ -94,18 +121,24 @@ export function InvoiceListBody<T extends object>(props: InvoiceListBodyProps<T>
     <VirtualInvoiceList
       key="list"
       {...props}
-      items={selection.shown}
+      items={shown}
       memory={memory}
       header={
         <InvoiceListControls
           filter={filter}
           onFilter={setFilter}
           // After a failed load that left nothing, a summary would report invoices that were never read.
-          summary={props.loadFailed && items.length === 0 ? undefined : summaryLine(selection, SUMMARY_TEXTS)}
+          summary={
+            props.loadFailed && items.length === 0
+              ? undefined
+              : selection
+                ? summaryLine(selection, SUMMARY_TEXTS)
+                : SUMMARY_PENDING
+          }
         />
       }
       // The list as answered stays as designed when empty; only a filter that leaves nothing says so.
-      noMatch={items.length > 0 && selection.shown.length === 0}
+      noMatch={items.length > 0 && shown.length === 0}
     />
   );
 }

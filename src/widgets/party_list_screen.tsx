@@ -5,7 +5,7 @@ import { memo, useRef, useState } from 'react';
 
 import type { RequestBody } from '../core/api_service';
 import { type MessageId, t } from '../core/i18n';
-import { useAfterFirstFrame } from '../core/navigation';
+import { useOnOpen } from '../core/navigation';
 import type { RouteName } from '../core/routes';
 import type { FetchFailure } from '../providers/data_store';
 import { filterByName } from '../utils/name_search';
@@ -74,7 +74,7 @@ export function PartyListScreen<T extends PartyRecord>({
 
   const messageBar = useMessageBar();
 
-  useAfterFirstFrame(() => void fetchParties());
+  useOnOpen(() => void fetchParties());
   useLoadFailureBar(failure, isLoading, t(texts.loadFailedText), savedCopy);
 
   const _add = async (body: RequestBody): Promise<boolean> => {

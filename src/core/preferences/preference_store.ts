@@ -23,9 +23,44 @@ export function setDefaultPreferenceBackend(factory: () => Promise<PreferenceBac
 
 export function usePreferenceBackend(next: PreferenceBackend | undefined): void {
   backend = next;
+  writes++;
+}
+
+let writes = 0;
+const writeListeners = new Set<() => void>();
+
+/** Calls `listener` after each write through `openPreferences`, whether it succeeded or not. */
+export function onPreferenceWrite(listener: () => void): void {
+  writeListeners.add(listener);
+}
+
+/**
+ * Moves on with every write through `openPreferences` and every change of backend, so that a copy
+ * kept of stored values can tell when it may be stale.
+ */
+export function preferenceWrites(): number {
+  return writes;
 }
 
 export async function openPreferences(): Promise<PreferenceStore> {
   backend ??= await chooseDefault();
-  return backend.open();
+  const store = await backend.open();
+  // Counted on both sides, so that a copy read while a write was under way is not kept after it.
+  const counted =
+    <A extends unknown[]>(write: (...args: A) => Promise<void>) =>
+    async (...args: A): Promise<void> => {
+      writes++;
+      try {
+        await write(...args);
+      } finally {
+        writes++;
+        for (const listener of writeListeners) listener();
+      }
+    };
+  return {
+    getString: (key) => store.getString(key),
+    setString: counted((key: string, value: string) => store.setString(key, value)),
+    remove: counted((key: string) => store.remove(key)),
+    clear: counted(() => store.clear()),
+  };
 }

@@ -6,7 +6,7 @@ import { memo, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 
 import { t } from '../../core/i18n';
-import { useAfterFirstFrame } from '../../core/navigation';
+import { useOnOpen } from '../../core/navigation';
 import type { LocationModel } from '../../models/location_model';
 import type { FetchFailure } from '../../providers/data_store';
 import { LocationLoads, addLocation } from '../../providers/location_access';
@@ -49,7 +49,7 @@ export function LocationListView() {
   );
   const _loadLocations = () => _loads.load();
 
-  useAfterFirstFrame(() => void _loadLocations());
+  useOnOpen(() => void _loadLocations());
   const _savedCopy = useMemo(
     () => ({ exists: () => _loads.hasSavedCopy(), show: () => void _loads.showSavedCopy() }),
     [_loads],

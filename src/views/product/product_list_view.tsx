@@ -2,10 +2,11 @@ import '../../widgets/master_list.css';
 import './product_list_view.css';
 
 import { IonSpinner } from '@ionic/react';
-import { memo, useRef, useState } from 'react';
+import { memo, useMemo, useRef, useState } from 'react';
 
 import { t } from '../../core/i18n';
-import { useAfterFirstFrame, useNavigator } from '../../core/navigation';
+import { useOnOpen, useNavigator } from '../../core/navigation';
+import { usePaintedValue } from '../../core/painted_value';
 import { useWatchedStore } from '../../core/store_registry';
 import type { ProductModel } from '../../models/product_model';
 import type { FetchFailure } from '../../providers/data_store';
@@ -23,7 +24,7 @@ const productNameOf = (product: ProductModel) => product.productName;
 
 export function ProductListView() {
   const store = useWatchedStore(ProductProvider);
-  useAfterFirstFrame(() => void store.fetchProducts());
+  useOnOpen(() => void store.fetchProducts());
   return (
     <DrawerScreen title={t('products.title')} currentRoute="/product">
       <ProductListBody
@@ -57,17 +58,23 @@ const ProductListBody = memo(function ProductListBody({
   const savedCopy = useSavedCopyOffer(store, 'list');
   const navigator = useNavigator();
   const messageBar = useMessageBar();
-  const [_searchText, setSearchText] = useState('');
-  const [_searchResult, setSearchResult] = useState<readonly ProductModel[]>([]);
+  // The text and the list it was typed over: while a search text stands, a refresh leaves its
+  // matches alone.
+  const [_search, setSearch] = useState<{ text: string; over: readonly ProductModel[] }>({
+    text: '',
+    over: [],
+  });
+  // The field shows each key at once; the matches follow once that frame is painted.
+  const _listSearch = usePaintedValue(_search);
+  const _searchResult = useMemo(
+    () => filterByName(_listSearch.over, _listSearch.text, productNameOf),
+    [_listSearch],
+  );
 
-  // With an empty search the store's own list is shown, so every refresh appears at once; while
-  // a search text stands, the matches of its last change stay.
-  const _filteredProducts = _searchText === '' ? products : _searchResult;
+  // With an empty search the store's own list is shown, so every refresh appears at once.
+  const _filteredProducts = _listSearch.text === '' ? products : _searchResult;
 
-  const _applySearch = (query: string, all: readonly ProductModel[]) => {
-    setSearchText(query);
-    setSearchResult(filterByName(all, query, productNameOf));
-  };
+  const _applySearch = (query: string, all: readonly ProductModel[]) => setSearch({ text: query, over: all });
 
   // A second tap while the add screen is on its way in would stack another one on top.
   const _addScreenOpen = useRef(false);
@@ -110,7 +117,7 @@ const ProductListBody = memo(function ProductListBody({
         scrollElement={scrollElement}
         estimateSize={56}
         label={t('products.title')}
-        searchText={_searchText}
+        searchText={_listSearch.text}
         renderItem={(product) => <ProductCard product={product} />}
       />
     );
@@ -122,7 +129,7 @@ const ProductListBody = memo(function ProductListBody({
         <SearchBar
           hint={t('products.searchHint')}
           searchLabel={t('products.searchLabel')}
-          value={_searchText}
+          value={_search.text}
           onSearch={(text) => _applySearch(text, products)}
           addLabel={t('products.add')}
           // A saved copy is for reading: adding needs the backend.

@@ -4,7 +4,7 @@ import { IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } fr
 import { memo, useMemo, useState } from 'react';
 
 import { t } from '../../core/i18n';
-import { useAfterFirstFrame, useNavigator, useScreenId } from '../../core/navigation';
+import { useOnOpen, useNavigator, useScreenId } from '../../core/navigation';
 import { FOCUS_KEY } from '../../core/screen_focus';
 import { useWatchedStore } from '../../core/store_registry';
 import { PurchaseProvider } from '../../providers/purchase_provider';
@@ -81,7 +81,7 @@ export function DuesView() {
   // Read at every render, so ages move on with the phone's calendar.
   const today = localDayKey(new Date());
 
-  useAfterFirstFrame(() => {
+  useOnOpen(() => {
     void sales.fetchInvoices();
     void purchases.fetchInvoices();
   });

@@ -6,7 +6,7 @@ import { type ReactNode, useMemo, useRef, useState } from 'react';
 import { openExternalLink } from '../../core/external_link';
 import { t } from '../../core/i18n';
 import { lazyComponent } from '../../core/lazy_screen';
-import { useAfterFirstFrame, useNavigator, useScreenId } from '../../core/navigation';
+import { useOnOpen, useNavigator, useScreenId } from '../../core/navigation';
 import { FOCUS_KEY } from '../../core/screen_focus';
 import { shareText } from '../../core/share';
 import { useStore, useWatchedStore } from '../../core/store_registry';
@@ -121,7 +121,7 @@ export function PartyDuesView({ side, partyKey }: { side: DueSide; partyKey: str
   const reminding = useRef(false);
   const today = localDayKey(new Date());
 
-  useAfterFirstFrame(() => {
+  useOnOpen(() => {
     if (side !== 'collect') return;
     // Both are wanted the moment REMIND is tapped; fetched now, so the tap does not wait.
     void customers.fetchCustomers();

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
 import { t } from '../../../core/i18n';
-import { useAfterFirstFrame } from '../../../core/navigation';
+import { useOnOpen } from '../../../core/navigation';
 import { useStore, useWatchedStore } from '../../../core/store_registry';
 import type { PurchaseInvoice, PurchaseItem } from '../../../models/purchase_model';
 import { PurchaseProvider } from '../../../providers/purchase_provider';
@@ -54,7 +54,7 @@ export function PurchaseDetailView({ invoice }: { invoice: PurchaseInvoice }) {
   );
   const savedAt = requested ? purchases.savedCopyTimes.details : undefined;
 
-  useAfterFirstFrame(() => {
+  useOnOpen(() => {
     setRequested(true);
     void store.fetchInvoiceDetails(invoice.id);
   });

@@ -2,7 +2,7 @@ import { memo, useCallback } from 'react';
 
 import { t } from '../../../core/i18n';
 import { lazyComponent } from '../../../core/lazy_screen';
-import { useAfterFirstFrame, useNavigator } from '../../../core/navigation';
+import { useOnOpen, useNavigator } from '../../../core/navigation';
 import { useStore, useWatchedStore } from '../../../core/store_registry';
 import type { PurchaseInvoice } from '../../../models/purchase_model';
 import { PurchaseProvider } from '../../../providers/purchase_provider';
@@ -98,7 +98,7 @@ export function PurchaseListView() {
   const store = useStore(PurchaseProvider);
   const navigator = useNavigator();
 
-  useAfterFirstFrame(() => {
+  useOnOpen(() => {
     void store.fetchInvoices();
   });
   const savedCopy = useSavedCopyOffer(store, 'list');

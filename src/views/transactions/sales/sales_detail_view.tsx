@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
 import { t } from '../../../core/i18n';
-import { useAfterFirstFrame } from '../../../core/navigation';
+import { useOnOpen } from '../../../core/navigation';
 import { useStore, useWatchedStore } from '../../../core/store_registry';
 import type { SalesInvoice, SalesItem } from '../../../models/sales_model';
 import { SalesProvider } from '../../../providers/sales_provider';
@@ -48,7 +48,7 @@ export function SalesDetailView({ invoice }: { invoice: SalesInvoice }) {
   );
   const savedAt = requested ? sales.savedCopyTimes.details : undefined;
 
-  useAfterFirstFrame(() => {
+  useOnOpen(() => {
     setRequested(true);
     void store.fetchInvoiceDetails(invoice.id);
   });

@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 
 import { t } from '../../../core/i18n';
 import { lazyComponent } from '../../../core/lazy_screen';
-import { useAfterFirstFrame, useNavigator } from '../../../core/navigation';
+import { useOnOpen, useNavigator } from '../../../core/navigation';
 import { useStore, useWatchedStore } from '../../../core/store_registry';
 import type { SalesInvoice } from '../../../models/sales_model';
 import { SalesProvider } from '../../../providers/sales_provider';
@@ -49,7 +49,7 @@ export function SalesListView() {
   const store = useStore(SalesProvider);
   const navigator = useNavigator();
 
-  useAfterFirstFrame(() => {
+  useOnOpen(() => {
     void store.fetchInvoices();
   });
   const savedCopy = useSavedCopyOffer(store, 'list');

@@ -1,0 +1,87 @@
+// A drawer tap on a phone's CPU, against the demo backend itself: from the tap on "Sales" to the
+// list request leaving the page, and to the first card painted with the answer. Unlike the list
+// bench, nothing here is a stand-in: the tap, the server, compression and loopback all count.
+import type { Page } from 'playwright';
+
+import { SALES_LIST_PATH } from '../src/core/endpoints';
+import { openFromDrawer } from './invoice_list_bench';
+import { type AppLogin, PHONE, launchChromium, logIn, slowCpu } from './phone_browser';
+import { medianFigure } from './stats';
+
+export interface TapBenchOptions extends AppLogin {
+  /** Entries into the sales list; each figure is their median. */
+  rounds?: number;
+  cpuSlowdown?: number;
+  /** Ends the keys of the first-card figure: `_10k`, `_100k`. */
+  suffix: string;
+}
+
+interface TapMarks {
+  tapAt?: number;
+  requestAt?: number;
+  firstCardAt?: number;
+}
+
+// Kept as source text: a TypeScript runner may wrap named functions in helpers that do not exist
+// inside the page. Arms the probes for one tap: the tap's time, the list request's start, the
+// first card painted.
+const ARM = `(path) => {
+  const marks = {};
+  window.__tap = marks;
+  performance.clearResourceTimings();
+  const onClick = (event) => {
+    if (!event.target.closest('ion-menu')) return;
+    marks.tapAt = event.timeStamp;
+    document.removeEventListener('click', onClick, true);
+  };
+  document.addEventListener('click', onClick, true);
+  const requests = new PerformanceObserver((list) => {
+    const entry = list.getEntries().find((e) => new URL(e.name).pathname === path);
+    if (!entry) return;
+    marks.requestAt = entry.startTime;
+    requests.disconnect();
+  });
+  requests.observe({ type: 'resource' });
+  // The cards that count are those of the screen this tap pushes.
+  const before = new Set(document.querySelectorAll('ion-nav > .ion-page'));
+  const cards = new MutationObserver(() => {
+    const pushed = [...document.querySelectorAll('ion-nav > .ion-page')].find((p) => !before.has(p));
+    if (!pushed?.querySelector('.invoice-card')) return;
+    cards.disconnect();
+    requestAnimationFrame(() => setTimeout(() => (marks.firstCardAt = performance.now()), 0));
+  });
+  cards.observe(document.body, { childList: true, subtree: true });
+}`;
+
+const arm = (page: Page, listPath: string) => page.evaluate(`(${ARM})(${JSON.stringify(listPath)})`);
+
+export async function runTapBench(options: TapBenchOptions): Promise<Record<string, number>> {
+  const rounds = options.rounds ?? 5;
+  const browser = await launchChromium();
+  try {
+    const context = await browser.newContext(PHONE);
+    const page = await context.newPage();
+    await logIn(page, options);
+    await slowCpu(page, options.cpuSlowdown ?? 4);
+    const toRequest: number[] = [];
+    const toFirstCard: number[] = [];
+    for (let round = 0; round < rounds; round++) {
+      await arm(page, SALES_LIST_PATH);
+      await openFromDrawer(page, 'Sales');
+      const marks = await page.waitForFunction(() => {
+        const { __tap } = window as unknown as { __tap: TapMarks };
+        return __tap.firstCardAt !== undefined && __tap.requestAt !== undefined && __tap;
+      });
+      const { tapAt, requestAt, firstCardAt } = (await marks.jsonValue()) as Required<TapMarks>;
+      toRequest.push(requestAt - tapAt);
+      toFirstCard.push(firstCardAt - tapAt);
+      await openFromDrawer(page, 'Dashboard');
+    }
+    return {
+      ...medianFigure(`tap_to_request_ms${options.suffix}`, toRequest),
+      ...medianFigure(`tap_to_first_card_ms${options.suffix}`, toFirstCard),
+    };
+  } finally {
+    await browser.close();
+  }
+}
