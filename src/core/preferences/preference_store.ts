@@ -61,6 +61,6 @@ export async function openPreferences(): Promise<PreferenceStore> {
     getString: (key) => store.getString(key),
     setString: counted((key: string, value: string) => store.setString(key, value)),
     remove: counted((key: string) => store.remove(key)),
-    clear: counted(() => store.clear()),
+    clear: counted((keep?: readonly string[]) => store.clear(keep)),
   };
 }
