@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { i18n } from '@lingui/core';
 import jsQR from 'jsqr';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import type { RunningServer } from '../../../../server/app';
 import { Client, type Session, paise, startTestServer, tempDir } from '../../../../server/test_support';
@@ -271,5 +271,30 @@ describe('the PDF of a demo purchase invoice', () => {
     expect(text).not.toContain('Original for Recipient');
     expect(text).not.toContain('Scan to pay');
     expect(qrOf(pageImage(pdf, 'purchase-en'))).toBeUndefined();
+  });
+});
+
+describe('PDFs made one after another in a session', () => {
+  // The file without its making time and file ID, the only parts that may differ between two makings.
+  const content = (pdf: Uint8Array) =>
+    Buffer.from(pdf)
+      .toString('latin1')
+      .replace(/\(D:\d+Z\)/g, '')
+      .replace(/\/ID \[[^\]]*\]/, '');
+
+  it('are the same file as the first making, whatever was made between them', async () => {
+    vi.resetModules();
+    const fresh = await import('./invoice_pdf');
+    const { invoice, items } = await demoSales((header) => paise(header.balanceAmount) > 0);
+    const make = (language: 'en' | 'hi') =>
+      fresh.renderPdf(
+        invoicePdfDefinition(salesInvoiceDocument(invoice, items, SHOP, language), INVOICE_PDF_TEXTS),
+        FONTS,
+      );
+    const hindi = await make('hi');
+    const english = await make('en');
+    expect(content(await make('hi'))).toBe(content(hindi));
+    expect(content(await make('en'))).toBe(content(english));
+    expect(content(english)).not.toBe(content(hindi));
   });
 });
