@@ -300,6 +300,13 @@ export function useAfterFirstFrame(action: () => void): void {
   }, []);
 }
 
+/** Whether this screen's route started its first fetch as it was pushed, before the screen was built. */
+export function useOpenedAtPush(): boolean {
+  const navigator = useContext(NavigatorContext);
+  const id = useScreenId();
+  return navigator?.openedAtPush(id) ?? false;
+}
+
 /**
  * Runs `action` once, as the screen is first laid out and before that frame is painted, unless its
  * route's opening did so as it was pushed: a fetch started here is on its way while the screen's

@@ -2,7 +2,7 @@ import { useIonToast } from '@ionic/react';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 
 import { t } from '../core/i18n';
-import { useIsTopScreen } from '../core/navigation';
+import { useIsTopScreen, useOpenedAtPush } from '../core/navigation';
 import { sessionEnd } from '../core/session_end';
 import type { FetchFailure } from '../providers/data_store';
 
@@ -160,7 +160,10 @@ export function useLoadFailureBar(
   savedCopy?: SavedCopyOffer,
 ): void {
   const bar = useMessageBar();
-  const shown = useRef(failure);
+  // A fetch started at the push may have failed before the screen was built: that failure is this
+  // visit's. Otherwise a failure held at the first render is an earlier visit's.
+  const openedAtPush = useOpenedAtPush();
+  const shown = useRef(openedAtPush && !isLoading ? undefined : failure);
   useEffect(() => {
     if (failure === undefined) {
       if (shown.current !== undefined) bar.dismiss();
