@@ -228,7 +228,16 @@ test('with the server gone every list and opened invoice reads from its saved co
   await showSaved(page).first().click();
   await expect(topScreen(page).locator('.saved-copy-banner')).toHaveText(BANNER);
   await startServer(page);
-  await pullDown(page);
+  // The refresher comes with the saved copy; on a loaded machine its gesture may not be set up by
+  // the first pull, so the pull is repeated until the lines are asked for again.
+  let detailFetches = 0;
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.startsWith('/zelmo/api/sales/details/')) detailFetches++;
+  });
+  await expect(async () => {
+    await pullDown(page);
+    expect(detailFetches).toBeGreaterThan(0);
+  }).toPass({ timeout: 15_000 });
   await expect(topScreen(page).locator('.saved-copy-banner')).toHaveCount(0);
   await expect(topScreen(page).locator('.detail-line').first()).toBeVisible();
   expect(await topScreen(page).locator('.detail-line').allInnerTexts()).toEqual(

@@ -226,8 +226,13 @@ export function InvoiceDetailBody({
   }
   return (
     // The refresher needs a scroll element to follow; the layout still fits the screen, so nothing
-    // but the line area scrolls.
-    <IonContent scrollY={onRefresh !== undefined} className="detail-content">
+    // but the line area scrolls. The content is made anew when the refresher comes or goes: a
+    // refresher added to a content built without scrolling finds no scroll element and never pulls.
+    <IonContent
+      key={onRefresh ? 'pull' : 'still'}
+      scrollY={onRefresh !== undefined}
+      className="detail-content"
+    >
       {onRefresh && (
         <IonRefresher
           slot="fixed"
