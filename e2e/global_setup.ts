@@ -33,6 +33,9 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     // Every worker logs in as the demo user, often; the default of 20 keys would drop the key of a
     // longer test while it runs.
     keysPerUser: 1000,
+    // Every worker's browser talks from 127.0.0.1: the cap per address is for the clients of many
+    // phones, and this one address is a whole test run's.
+    limits: { connectionsPerAddress: 1000 },
   });
   process.env.ZELMO_E2E_URL = server.url;
   process.env.ZELMO_E2E_USER = server.demoUser;
