@@ -22,7 +22,6 @@ import {
 import { t } from '../core/i18n';
 import { useNavigator, useScreenId } from '../core/navigation';
 import { usePaintedValue } from '../core/painted_value';
-import { FOCUS_KEY } from '../core/screen_focus';
 import { localDayKey } from '../utils/invoice_date';
 import {
   type InvoiceFields,
@@ -33,6 +32,7 @@ import {
   selectInvoices,
   summaryLine,
 } from '../utils/invoice_search';
+import { CardTap } from './card_tap';
 import { InvoiceListControls } from './invoice_list_controls';
 
 const GAP_PX = 8;
@@ -271,21 +271,13 @@ function VirtualInvoiceList<T extends object>({
             aria-posinset={row.index + 1}
             aria-setsize={items.length}
           >
-            <div
-              role="button"
-              tabIndex={0}
-              // Back finds the card again by its place, whatever was redrawn in between.
-              {...{ [FOCUS_KEY]: `card-${row.index}` }}
+            <CardTap
               className="invoice-card-tap"
-              onClick={() => _open(row.index)}
-              onKeyDown={(event) => {
-                if (event.key !== 'Enter' && event.key !== ' ') return;
-                event.preventDefault();
-                _open(row.index);
-              }}
+              focusKey={`card-${row.index}`}
+              onOpen={() => _open(row.index)}
             >
               {renderItem(items[row.index]!)}
-            </div>
+            </CardTap>
           </div>
         ))}
       </div>

@@ -5,12 +5,12 @@ import { memo, useMemo, useState } from 'react';
 
 import { t } from '../../core/i18n';
 import { useOnOpen, useNavigator, useScreenId } from '../../core/navigation';
-import { FOCUS_KEY } from '../../core/screen_focus';
 import { useWatchedStore } from '../../core/store_registry';
 import { PurchaseProvider } from '../../providers/purchase_provider';
 import { SalesProvider } from '../../providers/sales_provider';
 import { type PartyDues, selectDues } from '../../utils/dues';
 import { localDayKey } from '../../utils/invoice_date';
+import { CardTap } from '../../widgets/card_tap';
 import { DrawerScreen } from '../../widgets/drawer_screen';
 import { checkIcon } from '../../widgets/icons';
 import { useLoadFailureBar } from '../../widgets/message_bar';
@@ -147,24 +147,12 @@ export function DuesView() {
         <div className="dues-list" role="list" aria-label={t('dues.parties')}>
           {selection.parties.map((party, index) => (
             <div key={party.key} role="listitem" className="dues-list-row">
-              <div
-                role="button"
-                tabIndex={0}
-                className="dues-card-tap"
-                // Back finds the card again by its place, whatever was redrawn in between.
-                {...{ [FOCUS_KEY]: `due-${index}` }}
-                onClick={() => _open(party)}
-                onKeyDown={(event) => {
-                  if (event.key !== 'Enter' && event.key !== ' ') return;
-                  event.preventDefault();
-                  _open(party);
-                }}
-              >
+              <CardTap className="dues-card-tap" focusKey={`due-${index}`} onOpen={() => _open(party)}>
                 <DueCard
                   party={party}
                   reminded={side === 'collect' ? remindedText(reminders.get(party.key), today) : undefined}
                 />
-              </div>
+              </CardTap>
             </div>
           ))}
         </div>

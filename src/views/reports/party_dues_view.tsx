@@ -7,7 +7,6 @@ import { openExternalLink } from '../../core/external_link';
 import { t } from '../../core/i18n';
 import { lazyComponent } from '../../core/lazy_screen';
 import { useOnOpen, useNavigator, useScreenId } from '../../core/navigation';
-import { FOCUS_KEY } from '../../core/screen_focus';
 import { shareText } from '../../core/share';
 import { useStore, useWatchedStore } from '../../core/store_registry';
 import type { PurchaseInvoice } from '../../models/purchase_model';
@@ -27,6 +26,7 @@ import { getGstType } from '../../utils/gst_utils';
 import { localDayKey } from '../../utils/invoice_date';
 import { whatsAppLink } from '../../utils/whatsapp_link';
 import { BackScreen } from '../../widgets/back_screen';
+import { CardTap } from '../../widgets/card_tap';
 import { useMessageBar } from '../../widgets/message_bar';
 import { SalesInvoiceCard } from '../../widgets/sales_invoice_card';
 import { detailFrame, purchaseHeaderFields, salesHeaderFields } from '../transactions/invoice_header';
@@ -74,20 +74,9 @@ function InvoiceRows<T extends object>({
     <div className="dues-list" role="list" aria-label={t('dues.invoices')}>
       {invoices.map((invoice, index) => (
         <div key={index} role="listitem" className="dues-list-row">
-          <div
-            role="button"
-            tabIndex={0}
-            className="invoice-card-tap"
-            {...{ [FOCUS_KEY]: `card-${index}` }}
-            onClick={() => _open(invoice)}
-            onKeyDown={(event) => {
-              if (event.key !== 'Enter' && event.key !== ' ') return;
-              event.preventDefault();
-              _open(invoice);
-            }}
-          >
+          <CardTap className="invoice-card-tap" focusKey={`card-${index}`} onOpen={() => _open(invoice)}>
             {render(invoice)}
-          </div>
+          </CardTap>
         </div>
       ))}
     </div>
