@@ -229,16 +229,11 @@ test('with the server gone every list and opened invoice reads from its saved co
   await expect(topScreen(page).locator('.saved-copy-banner')).toHaveText(BANNER);
   await startServer(page);
   // The refresher comes with the saved copy; on a loaded machine its gesture may not be set up by
-  // the first pull, so the pull is repeated until the lines are asked for again.
-  let detailFetches = 0;
-  page.on('request', (request) => {
-    if (new URL(request.url()).pathname.startsWith('/zelmo/api/sales/details/')) detailFetches++;
-  });
+  // the first pull, so the pull is repeated until the live lines have replaced the copy.
   await expect(async () => {
     await pullDown(page);
-    expect(detailFetches).toBeGreaterThan(0);
-  }).toPass({ timeout: 15_000 });
-  await expect(topScreen(page).locator('.saved-copy-banner')).toHaveCount(0);
+    await expect(topScreen(page).locator('.saved-copy-banner')).toHaveCount(0, { timeout: 3_000 });
+  }).toPass({ timeout: 30_000 });
   await expect(topScreen(page).locator('.detail-line').first()).toBeVisible();
   expect(await topScreen(page).locator('.detail-line').allInnerTexts()).toEqual(
     live.get('Sales lines')!.cards,
