@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { scriptedBackendPerTest } from '../test/scripted_server';
 import { ApiService, TransportError } from './api_service';
 import { LOGIN_PATH } from './endpoints';
+import { WholeReal } from './json_reader';
 import { type PreferenceStore, openPreferences } from './preferences/preference_store';
 import { sessionEnd } from './session_end';
 
@@ -123,7 +124,7 @@ describe('ApiService answers', () => {
   it('keeps integers and reals apart and big ids exact', async () => {
     backend.server.on('GET', '/n', { body: '{"id":9007199254740993,"total":1500,"rate":1500.0,"qty":2.5}' });
     const { data } = await ApiService.get(url('/n'));
-    expect(data).toEqual({ id: 9007199254740993n, total: 1500n, rate: 1500, qty: 2.5 });
+    expect(data).toEqual({ id: 9007199254740993n, total: 1500, rate: new WholeReal(1500), qty: 2.5 });
   });
 
   it('fails with badData when a JSON-labelled body is not JSON', async () => {

@@ -1,14 +1,16 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 
-import { parseJson, parseLosslessJson } from './json_reader';
+import { parseJson, parseLosslessJson, WholeReal } from './json_reader';
 
 /** The value with integer/real, -0 and key order written out, so that two reads compare exactly. */
 function exactly(value: unknown): string {
+  const signed = (n: number) => (Object.is(n, -0) ? '-0' : String(n));
   return JSON.stringify(value, (_key, item: unknown) => {
     if (typeof item === 'string') return `s:${item}`;
-    if (typeof item === 'bigint') return `i:${item}`;
-    if (typeof item === 'number') return Object.is(item, -0) ? 'r:-0' : `r:${item}`;
+    if (typeof item === 'bigint') return `i:${item}n`;
+    if (typeof item === 'number') return `${Number.isInteger(item) ? 'i' : 'r'}:${signed(item)}`;
+    if (item instanceof WholeReal) return `r:${signed(item.value)}`;
     return item;
   });
 }

@@ -1,19 +1,28 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 
-import { parseJson, parseLosslessJson } from './json_reader';
+import { parseJson, parseLosslessJson, WholeReal } from './json_reader';
 
 describe('parseJson', () => {
   it.each([
-    ['an integer', '1500', 1500n],
-    ['a real with a zero fraction', '1500.0', 1500],
-    ['an exponent', '1e3', 1000],
-    ['a negative integer', '-42', -42n],
+    ['an integer', '1500', 1500],
+    ['a real with a zero fraction', '1500.0', new WholeReal(1500)],
+    ['an exponent', '1e3', new WholeReal(1000)],
+    ['a real with a fraction', '[2.5]', [2.5]],
+    ['a negative integer', '-42', -42],
+    ['the largest safe integer', '[9007199254740991]', [9007199254740991]],
     ['an id above 2^53', '9007199254740993', 9007199254740993n],
+    [
+      'an id above 2^53 in a list answer',
+      '{"data":[{"id":9007199254740993}]}',
+      { data: [{ id: 9007199254740993n }] },
+    ],
     ['a 64-bit extreme', '-9223372036854775808', -9223372036854775808n],
-    ['digits inside a string', '{"total":"1500.00","id":7}', { total: '1500.00', id: 7n }],
+    ['a real beside integers', '{"id":7,"qty":1500.0}', { id: 7, qty: new WholeReal(1500) }],
+    ['a real after blanks in a list', '[1, \n 2e0]', [1, new WholeReal(2)]],
+    ['digits inside a string', '{"total":"1500.00","id":7}', { total: '1500.00', id: 7 }],
     ['an escaped quote before a number', '["a\\"", 1.5]', ['a"', 1.5]],
-    ['an escaped backslash before a number', '["a\\\\", 15]', ['a\\', 15n]],
+    ['an escaped backslash before a number', '["a\\\\", 15]', ['a\\', 15]],
   ])('reads %s', (_case, text, expected) => {
     expect(parseJson(text)).toEqual(expected);
   });
@@ -21,19 +30,24 @@ describe('parseJson', () => {
   it('keeps a member named __proto__ as a member, not the prototype', () => {
     const value = parseJson('{"__proto__":5}');
     expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
-    expect(Object.getOwnPropertyDescriptor(value, '__proto__')?.value).toBe(5n);
+    expect(Object.getOwnPropertyDescriptor(value, '__proto__')?.value).toBe(5);
   });
 
   /** The value with every detail that could differ written out: key order, text, integer or real, -0. */
   function exactly(value: unknown): string {
     return JSON.stringify(value, (_key, item: unknown) => {
       if (typeof item === 'string') return `s:${item}`;
-      if (typeof item === 'bigint') return `i:${item}`;
-      if (typeof item === 'number') return Object.is(item, -0) ? 'r:-0' : `r:${item}`;
+      if (typeof item === 'bigint') return `i:${item}n`;
+      if (typeof item === 'number') return `${Number.isInteger(item) ? 'i' : 'r'}:${signed(item)}`;
+      if (item instanceof WholeReal) return `r:${signed(item.value)}`;
       if (item !== null && typeof item === 'object' && !Array.isArray(item))
         expect(Object.getPrototypeOf(item)).toBe(Object.prototype);
       return item;
     });
+  }
+
+  function signed(value: number): string {
+    return Object.is(value, -0) ? '-0' : String(value);
   }
 
   /** What reading the text gives: the exact value, or that it was refused. */

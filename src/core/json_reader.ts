@@ -1,78 +1,45 @@
 import { isInteger, type ParseOptions, parse } from 'lossless-json';
 
 /**
- * A decoded JSON value. Numbers written without fraction or exponent arrive as `bigint`, every
- * other number as `number`, so 1500 and 1500.0 stay apart and ids above 2^53 stay exact.
+ * A real number written with a fraction or an exponent whose value is whole (1500.0, 1e3, -0.0).
+ * As a plain `number` it would read as the integer of the same value, so it travels boxed.
  */
-export type JsonValue = null | boolean | string | number | bigint | JsonValue[] | JsonObject;
-export type JsonObject = { [key: string]: JsonValue };
-
-const parseNumber = (text: string): number | bigint => (isInteger(text) ? BigInt(text) : Number(text));
-
-// Integers of up to 15 digits survive a trip through a double exactly.
-const MAX_EXACT_DIGITS = 15;
+export class WholeReal {
+  constructor(readonly value: number) {}
+}
 
 /**
- * Whether every number in the text is an integer short enough for JSON.parse to read exactly.
- * Most answers qualify (ids are integers, amounts are texts), and for them the native parser
- * is several times faster than the lossless one.
+ * A decoded JSON value. A number written without fraction or exponent arrives as a `number` when it
+ * is a safe integer and as a `bigint` beyond that, so ids above 2^53 stay exact; any other number
+ * arrives as a `number` that is not whole, or as a `WholeReal` when its value is whole. A plain
+ * `number` is therefore an integer exactly when `Number.isInteger` says so, and 1500 and 1500.0
+ * stay apart.
  */
-function onlyShortIntegers(text: string): boolean {
-  const length = text.length;
-  let i = 0;
-  while (i < length) {
-    const c = text.charCodeAt(i);
-    if (c === 0x22) {
-      // Skip a string: find the closing quote that no backslash escapes.
-      for (;;) {
-        const quote = text.indexOf('"', i + 1);
-        if (quote < 0) return false;
-        let backslashes = 0;
-        for (let j = quote - 1; text.charCodeAt(j) === 0x5c; j--) backslashes++;
-        i = quote;
-        if ((backslashes & 1) === 0) break;
-      }
-      i++;
-    } else if (c === 0x2d || (c >= 0x30 && c <= 0x39)) {
-      const start = c === 0x2d ? i + 1 : i;
-      i = start;
-      while (i < length) {
-        const d = text.charCodeAt(i);
-        if (d < 0x30 || d > 0x39) break;
-        i++;
-      }
-      const next = text.charCodeAt(i);
-      if (next === 0x2e || next === 0x65 || next === 0x45 || i - start > MAX_EXACT_DIGITS) return false;
-    } else {
-      i++;
-    }
-  }
-  return true;
+export type JsonValue = null | boolean | string | number | bigint | WholeReal | JsonValue[] | JsonObject;
+export type JsonObject = { [key: string]: JsonValue };
+
+function parseNumber(text: string): number | bigint | WholeReal {
+  const value = Number(text);
+  if (isInteger(text)) return Number.isSafeInteger(value) ? value : BigInt(text);
+  return Number.isInteger(value) ? new WholeReal(value) : value;
 }
 
-function integersToBigInt(value: unknown): JsonValue {
-  if (typeof value === 'number') return BigInt(value);
-  if (Array.isArray(value)) {
-    for (let i = 0; i < value.length; i++) value[i] = integersToBigInt(value[i]);
-    return value as JsonValue[];
-  }
-  if (value !== null && typeof value === 'object') {
-    const object = value as Record<string, unknown>;
-    for (const key of Object.keys(object)) {
-      const converted = integersToBigInt(object[key]);
-      // A plain assignment to "__proto__" would change the prototype instead of the member.
-      if (key === '__proto__')
-        Object.defineProperty(object, key, { value: converted, enumerable: true, writable: true });
-      else object[key] = converted;
-    }
-    return object as JsonObject;
-  }
-  return value as JsonValue;
-}
+// A number token that JSON.parse would not read as what it is: a real (digits followed by a
+// fraction or an exponent) or an integer of 16 digits or more, which may lie beyond 2^53. Every
+// number token outside a string follows ":", "," or "[" (and blanks), or opens the text; digits
+// inside a string may match too, which only costs the exact reader's time.
+const INEXACT_NUMBER = /[:,[]\s*-?(?:\d{16}|\d+[.eE])/;
+const LEADING_NUMBER = /^\s*[-\d]/;
 
+/**
+ * Most answers hold only short integers (ids are integers, amounts are texts); JSON.parse reads
+ * those exactly and several times faster than the lossless reader, and its numbers are already the
+ * ones wanted, so nothing walks its result. The path is chosen by one native pattern test (the
+ * leading one looks only at the start), which costs a fraction of JSON.parse's own pass.
+ */
 export function parseJson(text: string): JsonValue {
-  if (onlyShortIntegers(text)) return integersToBigInt(JSON.parse(text));
-  return parseLosslessJson(text);
+  if (INEXACT_NUMBER.test(text) || LEADING_NUMBER.test(text)) return parseLosslessJson(text);
+  return JSON.parse(text) as JsonValue;
 }
 
 // A repeated key keeps its last value, as JSON.parse does; whether an answer reads at all must
@@ -85,5 +52,7 @@ export function parseLosslessJson(text: string): JsonValue {
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return (
+    typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof WholeReal)
+  );
 }

@@ -1,8 +1,8 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 
-import { type JsonValue, parseJson } from '../core/json_reader';
-import { decodingFailureKey } from './decoding_test_support';
+import { type JsonValue, parseJson, WholeReal } from '../core/json_reader';
+import { decodingFailureKey, readerReal } from './decoding_test_support';
 import {
   integer,
   optionalText,
@@ -34,7 +34,8 @@ describe('textForm', () => {
     ['-1e400', '-Infinity'],
   ])('the JSON real %s gives %s', (literal, expected) => {
     const value = parseJson(literal);
-    expect(typeof value).toBe('number');
+    // Read as a real: a number that is not whole, or a boxed whole one.
+    expect(value instanceof WholeReal || (typeof value === 'number' && !Number.isInteger(value))).toBe(true);
     expect(textForm(value)).toBe(expected);
   });
 
@@ -42,6 +43,7 @@ describe('textForm', () => {
     ['1500', '1500'],
     ['-42', '-42'],
     ['-0', '0'],
+    ['9007199254740991', '9007199254740991'],
     ['123456789012345678901234567890', '123456789012345678901234567890'],
   ])('the JSON integer %s gives %s', (literal, expected) => {
     expect(textForm(parseJson(literal))).toBe(expected);
@@ -63,7 +65,7 @@ describe('textForm', () => {
   it('writes every finite real as a decimal with a fraction or exponent that reads back as it', () => {
     fc.assert(
       fc.property(fc.double({ noNaN: true, noDefaultInfinity: true }), (value) => {
-        const text = textForm(value);
+        const text = textForm(readerReal(value));
         expect(text).toMatch(/[.e]/);
         expect(Object.is(Number(text), value)).toBe(true);
       }),
@@ -73,7 +75,9 @@ describe('textForm', () => {
 
 describe('integer', () => {
   it.each<[string, Input, bigint]>([
-    ['a JSON integer', 17n, 17n],
+    ['a JSON integer', 17, 17n],
+    ['a JSON integer of -0', -0, 0n],
+    ['a JSON integer above 2^53', 9007199254740993n, 9007199254740993n],
     ['a text of digits', '17', 17n],
     ['blanks around', ' \t17 ', 17n],
     ['a plus sign', '+17', 17n],
@@ -86,8 +90,9 @@ describe('integer', () => {
   });
 
   it.each<[string, Input]>([
-    ['a real with a zero fraction', 17.0],
-    ['a real too large for the plain form', 1e21],
+    ['a real with a zero fraction', new WholeReal(17)],
+    ['a real with a fraction', 17.5],
+    ['a real too large for the plain form', new WholeReal(1e21)],
     ['a text with a fraction', '17.0'],
     ['a text with an exponent', '1e3'],
     ['letters', 'abc'],
@@ -141,8 +146,10 @@ describe('text conversions', () => {
     ['null', null, 'null', undefined],
     ['a text', '18.00', '18.00', '18.00'],
     ['the text "null"', 'null', 'null', 'null'],
-    ['an integer', 1500n, '1500', '1500'],
-    ['a whole real', 1500, '1500.0', '1500.0'],
+    ['an integer', 1500, '1500', '1500'],
+    ['an integer above 2^53', 9007199254740993n, '9007199254740993', '9007199254740993'],
+    ['a whole real', new WholeReal(1500), '1500.0', '1500.0'],
+    ['a real', 2.5, '2.5', '2.5'],
     ['true', true, 'true', 'true'],
   ])('text of %s', (_, value, anyValue, ifPresent) => {
     expect(textOfAnyValue(value)).toBe(anyValue);

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../core/json_reader';
+import { isJsonObject, type JsonObject, WholeReal } from '../core/json_reader';
 
 /** Raised by a record's `fromJson`; `key` names the first key whose value could not be decoded. */
 export class DecodingError extends Error {
@@ -13,7 +13,7 @@ export class DecodingError extends Error {
 
 /** Every record decodes list elements that may be any JSON value, so the object test lives here once. */
 export function expectObject(value: unknown, recordName: string): JsonObject {
-  if (typeof value === 'object' && value !== null && !Array.isArray(value)) return value as JsonObject;
+  if (isJsonObject(value)) return value;
   throw new DecodingError(undefined, `${recordName} expects a JSON object`);
 }
 
@@ -40,13 +40,16 @@ export function textForm(value: unknown): string {
     case 'bigint':
       return value.toString();
     case 'number':
-      return realTextForm(value);
+      // The reader hands a real whose value is whole over as a WholeReal, so a safe integer here
+      // was written as one.
+      return Number.isSafeInteger(value) ? String(value) : realTextForm(value);
     case 'boolean':
       return value ? 'true' : 'false';
     case 'undefined':
       return 'null';
     case 'object':
       if (value === null) return 'null';
+      if (value instanceof WholeReal) return realTextForm(value.value);
       if (Array.isArray(value)) return `[${value.map(textForm).join(', ')}]`;
       return `{${Object.keys(value)
         .map((key) => `${key}: ${textForm((value as Record<string, unknown>)[key])}`)
@@ -65,6 +68,7 @@ const INTEGER_TEXT = /^\s*[+-]?\d+\s*$/;
 /** A 64-bit signed integer from any value whose text form is one: 17 and " 17 " both give 17n. */
 export function integer(value: unknown, key: string): bigint {
   let result: bigint;
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return BigInt(value);
   if (typeof value === 'bigint') {
     result = value;
   } else {

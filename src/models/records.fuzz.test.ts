@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 
 import type { JsonObject, JsonValue } from '../core/json_reader';
 import { CustomerModel } from './customer_model';
+import { readerInteger, readerReal } from './decoding_test_support';
 import { DecodingError } from './json_conversions';
 import { LocationModel } from './location_model';
 import { ProductModel } from './product_model';
@@ -122,7 +123,7 @@ function wellFormed(kind: Kind): fc.Arbitrary<Sample> {
   switch (kind) {
     case 'integer':
       return fc.oneof(
-        fc.bigInt(INT64).map((value) => ({ json: value, kept: value })),
+        fc.bigInt(INT64).map((value) => ({ json: readerInteger(value), kept: value })),
         integerText.map(({ json, value }) => ({ json, kept: value })),
       );
     case 'text':
@@ -137,22 +138,24 @@ function wellFormed(kind: Kind): fc.Arbitrary<Sample> {
       const missing = kind === 'amount' ? 'null' : undefined;
       return fc.oneof(
         anyText.map((text) => ({ json: text, kept: text })),
-        fc.bigInt().map((value) => ({ json: value, kept: value.toString() })),
+        fc.bigInt().map((value) => ({ json: readerInteger(value), kept: value.toString() })),
         fc.constantFrom<Generated>(null, ABSENT).map((json): Sample => ({ json, kept: missing })),
         // A real is kept as a text that reads back as the same number; checked below.
-        fc.double({ noNaN: true }).map((value) => ({ json: value, kept: value })),
+        fc.double({ noNaN: true }).map((value) => ({ json: readerReal(value), kept: value })),
       );
     }
   }
 }
 
-const list = fc.array(fc.oneof(fc.string(), fc.bigInt(), fc.boolean()), { maxLength: 2 });
+const list = fc.array(fc.oneof(fc.string(), fc.bigInt().map(readerInteger), fc.boolean()), { maxLength: 2 });
+const real = fc.double().map(readerReal);
+const anyInteger = fc.bigInt().map(readerInteger);
 const object = fc.dictionary(fc.string({ maxLength: 4 }), fc.string(), { maxKeys: 2 });
 
 /** Values of a kind the key does not take. Amounts take every kind, so they have none. */
 const WRONG_KIND: Partial<Record<Kind, fc.Arbitrary<Generated>>> = {
   integer: fc.oneof(
-    fc.double(),
+    real,
     fc.boolean(),
     fc.constantFrom<Generated>(null, ABSENT),
     anyText.filter((text) => !/^\s*[+-]?\d+\s*$/.test(text)),
@@ -160,15 +163,8 @@ const WRONG_KIND: Partial<Record<Kind, fc.Arbitrary<Generated>>> = {
     list,
     object,
   ),
-  text: fc.oneof(
-    fc.bigInt(),
-    fc.double(),
-    fc.boolean(),
-    fc.constantFrom<Generated>(null, ABSENT),
-    list,
-    object,
-  ),
-  optionalText: fc.oneof(fc.bigInt(), fc.double(), fc.boolean(), list, object),
+  text: fc.oneof(anyInteger, real, fc.boolean(), fc.constantFrom<Generated>(null, ABSENT), list, object),
+  optionalText: fc.oneof(anyInteger, real, fc.boolean(), list, object),
 };
 
 function objectOf(values: Record<string, Generated>): JsonObject {

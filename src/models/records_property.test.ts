@@ -1,8 +1,9 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 
-import type { JsonObject, JsonValue } from '../core/json_reader';
+import { type JsonObject, type JsonValue, WholeReal } from '../core/json_reader';
 import { CustomerModel } from './customer_model';
+import { readerInteger, readerReal } from './decoding_test_support';
 import { DecodingError } from './json_conversions';
 import { LocationModel } from './location_model';
 import { ProductModel } from './product_model';
@@ -10,7 +11,8 @@ import { PurchaseInvoice, PurchaseItem } from './purchase_model';
 import { SalesInvoice, SalesItem } from './sales_model';
 import { SupplierModel } from './supplier_model';
 
-// Values as the reader yields them: bigint for integers, number for reals (which may overflow to Infinity).
+// Values as the reader yields them: integers as numbers or, beyond 2^53, bigints; reals as numbers or
+// boxed when whole (which may overflow to Infinity).
 const readerJson: fc.Arbitrary<JsonValue> = fc.letrec<{ value: JsonValue }>((tie) => ({
   value: fc.oneof(
     { depthSize: 'small', maxDepth: 3 },
@@ -18,22 +20,22 @@ const readerJson: fc.Arbitrary<JsonValue> = fc.letrec<{ value: JsonValue }>((tie
     fc.boolean(),
     fc.string(),
     fc.stringMatching(/^\s?[+-]?\d{1,20}(\.0)?\s?$/),
-    fc.bigInt({ min: -(2n ** 70n), max: 2n ** 70n }),
-    fc.double({ noNaN: true }),
+    fc.bigInt({ min: -(2n ** 70n), max: 2n ** 70n }).map(readerInteger),
+    fc.double({ noNaN: true }).map(readerReal),
     fc.array(tie('value'), { maxLength: 3 }),
     fc.dictionary(fc.string(), tie('value'), { maxKeys: 3 }),
   ),
 })).value;
 
-const invoiceAmounts = { total_amount: '1.00', paid_amount: '0', balance_amount: 1n };
-const lineAmounts = { qty: 1n, rate: '1', total: 1.5, batch_no: null, cgst_amount: '0.5' };
+const invoiceAmounts = { total_amount: '1.00', paid_amount: '0', balance_amount: 1 };
+const lineAmounts = { qty: 1, rate: '1', total: 1.5, batch_no: null, cgst_amount: '0.5' };
 
 const records: [string, (object: unknown) => object, JsonObject][] = [
   [
     'SalesInvoice',
     SalesInvoice.fromJson,
     {
-      id: 1n,
+      id: 1,
       invoice_no: 'S1',
       invoice_date: 'd',
       customer_name: 'c',
@@ -44,11 +46,7 @@ const records: [string, (object: unknown) => object, JsonObject][] = [
       igst_total: '0',
     },
   ],
-  [
-    'SalesItem',
-    SalesItem.fromJson,
-    { product_name: 'p', ...lineAmounts, sgst_amount: 0n, igst_amount: null },
-  ],
+  ['SalesItem', SalesItem.fromJson, { product_name: 'p', ...lineAmounts, sgst_amount: 0, igst_amount: null }],
   [
     'PurchaseInvoice',
     PurchaseInvoice.fromJson,
@@ -67,20 +65,20 @@ const records: [string, (object: unknown) => object, JsonObject][] = [
   [
     'PurchaseItem',
     PurchaseItem.fromJson,
-    { product_name: null, ...lineAmounts, sgst_amount: 0n, igst_amount: '1', gst_percent: 18n },
+    { product_name: null, ...lineAmounts, sgst_amount: 0, igst_amount: '1', gst_percent: 18 },
   ],
   [
     'CustomerModel',
     CustomerModel.fromJson,
-    { id: 1n, customer_name: 'c', gst_number: '', phone: null, email: 'e', address: null },
+    { id: 1, customer_name: 'c', gst_number: '', phone: null, email: 'e', address: null },
   ],
   [
     'SupplierModel',
     SupplierModel.fromJson,
-    { id: 1n, supplier_name: 's', gst_number: null, phone: 'p', email: null, address: 'a' },
+    { id: 1, supplier_name: 's', gst_number: null, phone: 'p', email: null, address: 'a' },
   ],
   ['LocationModel', LocationModel.fromJson, { id: ' 7 ', location_name: 'l' }],
-  ['ProductModel', ProductModel.fromJson, { id: 1n, product_name: 'p', batch_tracking: 0n }],
+  ['ProductModel', ProductModel.fromJson, { id: 1, product_name: 'p', batch_tracking: 0 }],
 ];
 
 describe.each(records)('%s.fromJson on any JSON', (_, fromJson, valid) => {
@@ -96,7 +94,9 @@ describe.each(records)('%s.fromJson on any JSON', (_, fromJson, valid) => {
       expect(error).toBeInstanceOf(DecodingError);
       const key = (error as DecodingError).key;
       if (key === undefined)
-        expect(input === null || typeof input !== 'object' || Array.isArray(input)).toBe(true);
+        expect(
+          input === null || typeof input !== 'object' || Array.isArray(input) || input instanceof WholeReal,
+        ).toBe(true);
       else expect(keys).toContain(key);
       return;
     }

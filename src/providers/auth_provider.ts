@@ -4,7 +4,7 @@ import { ChangeNotifier } from '../core/change_notifier';
 import { LOGIN_PATH } from '../core/endpoints';
 import { envelopeMessage, envelopeOf, passesTestA } from '../core/envelope';
 import { t } from '../core/i18n';
-import { type JsonObject, isJsonObject } from '../core/json_reader';
+import { type JsonObject, isJsonObject, WholeReal } from '../core/json_reader';
 import { openPreferences } from '../core/preferences/preference_store';
 import { savedCopies } from '../core/saved_copies/saved_copies';
 import { sessionEnd } from '../core/session_end';
@@ -35,7 +35,12 @@ function sessionOf(envelope: JsonObject): Session | undefined {
   // the one the records write, so that a real 7.0 stays "7.0".
   let userIdText: string;
   if (typeof userId === 'string') userIdText = userId;
-  else if (typeof userId === 'bigint' || typeof userId === 'number' || typeof userId === 'boolean')
+  else if (
+    typeof userId === 'bigint' ||
+    typeof userId === 'number' ||
+    typeof userId === 'boolean' ||
+    userId instanceof WholeReal
+  )
     userIdText = textForm(userId);
   else return undefined;
   return { user_id: userIdText, username, name, api_key: apiKey };

@@ -102,6 +102,16 @@ describe('formatIndianAmount', () => {
     expect(formatIndianAmount(amount)).toBe(expected);
   });
 
+  it.each([
+    ['an integer', '1500', '₹ 1,500'],
+    ['a real with a zero fraction', '1500.0', '₹ 1,500'],
+    ['a real in exponent form', '-1.5e3', '-₹ 1,500'],
+    ['a real with a fraction', '2.5', '₹ 3'],
+    ['an integer beyond 2^53', '9007199254740993', '₹ 9,00,71,99,25,47,40,993'],
+  ])('formats the JSON number of %s as the reader hands it over', (_, json, expected) => {
+    expect(formatIndianAmount(parseJson(json))).toBe(expected);
+  });
+
   it.each<[string, unknown]>([
     ['NaN', 'NaN'],
     ['Infinity', 'Infinity'],

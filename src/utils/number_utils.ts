@@ -1,3 +1,4 @@
+import { WholeReal } from '../core/json_reader';
 import { textForm } from '../models/json_conversions';
 import { isPlainDecimal, readStrictDecimal, spelledOutDecimal } from './decimal_text';
 
@@ -65,6 +66,7 @@ function roundText(text: string): string {
  * negative result and never before 0. Whatever is not a number, absent included, gives "0".
  */
 function roundToWhole(amount: unknown): string {
+  if (amount instanceof WholeReal) return roundToWhole(amount.value);
   switch (typeof amount) {
     case 'string':
       return roundText(amount);
