@@ -19,7 +19,14 @@ describe('parseJson', () => {
     ],
     ['a 64-bit extreme', '-9223372036854775808', -9223372036854775808n],
     ['a real beside integers', '{"id":7,"qty":1500.0}', { id: 7, qty: new WholeReal(1500) }],
+    // Wherever a whole real or a long integer stands, JSON.parse alone would misread it.
     ['a real after blanks in a list', '[1, \n 2e0]', [1, new WholeReal(2)]],
+    ['a negative real after a tab', '[1,\t-2.0]', [1, new WholeReal(-2)]],
+    ['a negative zero real', '[ -0.0 ]', [new WholeReal(-0)]],
+    ['a member real after blanks', '{"a" : -1.5E1}', { a: new WholeReal(-15) }],
+    ['a long negative integer after a line break', '{"id":\n-9007199254740993}', { id: -9007199254740993n }],
+    ['a 15-digit integer', '[-900719925474099]', [-900719925474099]],
+    ['a real that opens the text', ' 1.0 ', new WholeReal(1)],
     ['digits inside a string', '{"total":"1500.00","id":7}', { total: '1500.00', id: 7 }],
     ['an escaped quote before a number', '["a\\"", 1.5]', ['a"', 1.5]],
     ['an escaped backslash before a number', '["a\\\\", 15]', ['a\\', 15]],
@@ -73,6 +80,10 @@ describe('parseJson', () => {
       fc.constantFrom('-0', '-0.0', '0', '1e21', '1E+2', '-2.5e-7', '123456789012345', '1234567890123456'),
       fc.double({ noNaN: true, noDefaultInfinity: true }).map((d) => JSON.stringify(d)),
       fc.array(tie('value'), { maxLength: 4 }).map((items) => `[${items.join(',')}]`),
+      // Blanks around a value, as a pretty-printed answer has them.
+      fc
+        .tuple(fc.constantFrom(' ', '\n  ', '\t'), tie('value'))
+        .map(([blank, value]) => `${blank}${value}${blank}`),
       // Keys may repeat, and "__proto__" must stay a member.
       fc
         .array(
