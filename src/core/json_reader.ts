@@ -28,8 +28,8 @@ function parseNumber(text: string): number | bigint | WholeReal {
 // fraction or an exponent) or an integer of 16 digits or more, which may lie beyond 2^53. Every
 // number token outside a string follows ":", "," or "[" (and blanks), or opens the text; digits
 // inside a string may match too, which only costs the exact reader's time. The character after
-// the separator is tested on its own first: it is almost always a quote, and this form of the
-// pattern scans a list answer in about a fifth less time.
+// the separator is tested on its own first: it is almost always a quote, and a pattern that starts
+// with the blanks and the sign instead takes about a fifth longer over a list answer.
 const INEXACT_NUMBER = /[:,[][\s\d-]\s*-?(?:\d{15}|\d*[.eE])/;
 const LEADING_NUMBER = /^\s*[-\d]/;
 
