@@ -27,20 +27,63 @@ function parseNumber(text: string): number | bigint | WholeReal {
 // A number token that JSON.parse would not read as what it is: a real (digits followed by a
 // fraction or an exponent) or an integer of 16 digits or more, which may lie beyond 2^53. Every
 // number token outside a string follows ":", "," or "[" (and blanks), or opens the text; digits
-// inside a string may match too, which only costs the exact reader's time. The character after
+// inside a string may match too, and the slower scan below then settles it. The character after
 // the separator is tested on its own first: it is almost always a quote, and a pattern that starts
 // with the blanks and the sign instead takes about a fifth longer over a list answer.
 const INEXACT_NUMBER = /[:,[][\s\d-]\s*-?(?:\d{15}|\d*[.eE])/;
 const LEADING_NUMBER = /^\s*[-\d]/;
 
+// Integers of up to 15 digits survive a trip through a double exactly.
+const MAX_EXACT_DIGITS = 15;
+
+/**
+ * Whether every number outside the strings is an integer short enough for JSON.parse to read
+ * exactly. Slower than the pattern, so it only settles the answers the pattern stops, most of which
+ * only have digits in a text such as "Rate: 5.5".
+ */
+function onlyShortIntegers(text: string): boolean {
+  const length = text.length;
+  let i = 0;
+  while (i < length) {
+    const c = text.charCodeAt(i);
+    if (c === 0x22) {
+      // Skip a string: find the closing quote that no backslash escapes.
+      for (;;) {
+        const quote = text.indexOf('"', i + 1);
+        if (quote < 0) return false;
+        let backslashes = 0;
+        for (let j = quote - 1; text.charCodeAt(j) === 0x5c; j--) backslashes++;
+        i = quote;
+        if ((backslashes & 1) === 0) break;
+      }
+      i++;
+    } else if (c === 0x2d || (c >= 0x30 && c <= 0x39)) {
+      const start = c === 0x2d ? i + 1 : i;
+      i = start;
+      while (i < length) {
+        const d = text.charCodeAt(i);
+        if (d < 0x30 || d > 0x39) break;
+        i++;
+      }
+      const next = text.charCodeAt(i);
+      if (next === 0x2e || next === 0x65 || next === 0x45 || i - start > MAX_EXACT_DIGITS) return false;
+    } else {
+      i++;
+    }
+  }
+  return true;
+}
+
 /**
  * Most answers hold only short integers (ids are integers, amounts are texts); JSON.parse reads
  * those exactly and several times faster than the lossless reader, and its numbers are already the
  * ones wanted, so nothing walks its result. The path is chosen by one native pattern test (the
- * leading one looks only at the start), which costs a fraction of JSON.parse's own pass.
+ * leading one looks only at the start), which costs a fraction of JSON.parse's own pass; only an
+ * answer that it stops is scanned again, string by string.
  */
 export function parseJson(text: string): JsonValue {
-  if (INEXACT_NUMBER.test(text) || LEADING_NUMBER.test(text)) return parseLosslessJson(text);
+  if (LEADING_NUMBER.test(text) || (INEXACT_NUMBER.test(text) && !onlyShortIntegers(text)))
+    return parseLosslessJson(text);
   return JSON.parse(text) as JsonValue;
 }
 
