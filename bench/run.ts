@@ -15,6 +15,7 @@ import { javascriptBytes, PDF_CHUNK } from './bundle_bench';
 import { coldStartMs, coldStartSamples } from './cold_start_bench';
 import { runDecodeBench } from './decode_bench';
 import { runDuesBench } from './dues_bench';
+import { runFlingBench } from './fling_bench';
 import { runInvoiceListBench } from './invoice_list_bench';
 import { runInvoiceSearchBench } from './invoice_search_bench';
 import { runLighthouse } from './lighthouse_bench';
@@ -45,6 +46,7 @@ const STEPS = [
   'bytes',
   'decode',
   'list',
+  'fling',
   'tap',
   'tap100k',
   'search',
@@ -136,6 +138,10 @@ async function main(): Promise<void> {
     if (runs('list')) {
       progress(`Sales list at 10,000 invoices (CPU ${CPU_SLOWDOWN}x slower)...`);
       Object.assign(figures, await runInvoiceListBench({ ...credentials, cpuSlowdown: CPU_SLOWDOWN }));
+    }
+    if (runs('fling')) {
+      progress(`A fling down 10,000 sales invoices at 6,000 px/s (CPU ${CPU_SLOWDOWN}x slower)...`);
+      Object.assign(figures, await runFlingBench({ ...credentials, cpuSlowdown: CPU_SLOWDOWN }));
     }
     if (runs('tap')) {
       progress(`Drawer tap to the sales list of the demo backend (CPU ${CPU_SLOWDOWN}x slower)...`);
@@ -346,6 +352,8 @@ async function main(): Promise<void> {
     atMost('tap_to_first_card_ms_100k', 2_000),
     atMost('first_card_ms_10k', 100),
     atMost('scroll_frame_p95_ms_10k', 16.7),
+    atMost('fling_late_frames_pct_10k', 1),
+    exactly('fling_blank_rows_10k', 0),
     atMost('search_keystroke_ms_10k', 16.7),
     atMost('invoice_search_keystroke_p95_ms_10k', 16.7),
     reported('invoice_search_keystroke_vsync_p95_ms_10k'),

@@ -12,6 +12,7 @@ import {
   type ReactNode,
   memo,
   startTransition,
+  useCallback,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -143,6 +144,41 @@ export function InvoiceListBody<T extends object>(props: InvoiceListBodyProps<T>
   );
 }
 
+// A row is drawn again only when its invoice or place changes: while the list scrolls, each
+// change of the rendered range then builds the rows coming in and nothing else.
+interface ListRowProps<T> {
+  index: number;
+  item: T;
+  count: number;
+  measure: (element: HTMLElement | null) => void;
+  renderItem: (item: T) => ReactNode;
+  onOpen: (index: number) => void;
+}
+
+const ListRow = memo(function ListRow<T>({
+  index,
+  item,
+  count,
+  measure,
+  renderItem,
+  onOpen,
+}: ListRowProps<T>) {
+  return (
+    <div
+      data-index={index}
+      ref={measure}
+      className="invoice-list-row"
+      role="listitem"
+      aria-posinset={index + 1}
+      aria-setsize={count}
+    >
+      <CardTap className="invoice-card-tap" focusKey={`card-${index}`} onOpen={() => onOpen(index)}>
+        {renderItem(item)}
+      </CardTap>
+    </div>
+  );
+}) as <T>(props: ListRowProps<T>) => ReactNode;
+
 // Its own component, so that a keystroke in the search leaves it alone.
 const ListRefresher = memo(function ListRefresher({ onRefresh }: { onRefresh: () => Promise<void> }) {
   const _refresh = async (event: CustomEvent<RefresherEventDetail>) => {
@@ -233,9 +269,11 @@ function VirtualInvoiceList<T extends object>({
         pendingOffset.current = 0;
       }
     };
+    // From what the virtualiser read for this event: asking the element again would force a
+    // layout of the rows it has just put in, on every scroll event.
     const remember = () => {
-      if (pendingOffset.current === 0 && scrollElement.clientHeight > 0)
-        memory.offset = scrollElement.scrollTop;
+      if (pendingOffset.current === 0 && (virtualizer.scrollRect?.height ?? 0) > 0)
+        memory.offset = virtualizer.scrollOffset ?? 0;
     };
     const observer = new ResizeObserver(restore);
     observer.observe(scrollElement);
@@ -249,9 +287,12 @@ function VirtualInvoiceList<T extends object>({
 
   // Once a tap has pushed the detail screen this list is no longer on top: the second tap of a
   // double tap (or a held Enter key) must not stack a second detail screen.
-  const _open = (index: number) => {
-    if (navigator.topId === screenId) onOpen(items[index]!);
-  };
+  const _open = useCallback(
+    (index: number) => {
+      if (navigator.topId === screenId) onOpen(items[index]!);
+    },
+    [navigator, screenId, onOpen, items],
+  );
 
   return (
     <IonContent ref={contentRef} className="invoice-list-content">
@@ -262,23 +303,15 @@ function VirtualInvoiceList<T extends object>({
       </div>
       <div ref={virtualizer.containerRef} className="invoice-list" role="list" aria-label={label}>
         {virtualizer.getVirtualItems().map((row) => (
-          <div
+          <ListRow
             key={row.key}
-            data-index={row.index}
-            ref={virtualizer.measureElement}
-            className="invoice-list-row"
-            role="listitem"
-            aria-posinset={row.index + 1}
-            aria-setsize={items.length}
-          >
-            <CardTap
-              className="invoice-card-tap"
-              focusKey={`card-${row.index}`}
-              onOpen={() => _open(row.index)}
-            >
-              {renderItem(items[row.index]!)}
-            </CardTap>
-          </div>
+            index={row.index}
+            item={items[row.index]!}
+            count={items.length}
+            measure={virtualizer.measureElement}
+            renderItem={renderItem}
+            onOpen={_open}
+          />
         ))}
       </div>
       {noMatch && <p className="invoice-list-no-match">{t('invoices.noMatch')}</p>}
