@@ -11,6 +11,19 @@ import { IONIC_MODE } from './src/core/ionic_mode.ts';
 
 const IONIC_COMPONENT_MODULE = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/;
 
+// Code loaded on demand that stays in chunks of its own rather than with the screens: the PDF maker
+// and its fonts, the Hindi texts (only a Hindi phone loads them), Ionic's pieces that the app's
+// frame loads at start, the dashboard (a logged-in start waits for it) and what only the native
+// shells load while they start.
+const OWN_CHUNK = [
+  /[\\/]invoice_pdf[\\/]|[\\/]node_modules[\\/](pdfmake|@fontsource)[\\/]/,
+  /[\\/]locales[\\/]hi\.json/,
+  /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]/,
+  /[\\/]views[\\/]dashboard[\\/]/,
+  /[\\/](native_preference_store|hardware_back)\.ts$/,
+  /[\\/]node_modules[\\/](@capacitor[\\/](app|status-bar|splash-screen)|capacitor-secure-storage-plugin)[\\/]/,
+];
+
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
   const origin = validateApiOrigin(env[API_ORIGIN_SETTING]);
@@ -40,6 +53,18 @@ export default defineConfig(({ mode }) => {
           // customElements happens in their defineCustomElement(), which the React wrappers call
           // on first render. Declaring them side-effect free lets unused components drop out.
           moduleSideEffects: (id: string) => !IONIC_COMPONENT_MODULE.test(id),
+        },
+        output: {
+          codeSplitting: {
+            groups: [
+              // What the start needs stays in the start-up chunk.
+              { name: 'start', tags: ['$initial'], priority: 2 },
+              // The other screens' code is one chunk, all of it fetched once the first screen is
+              // up anyway: in thirty-odd small chunks it was 12 kB gzip larger, each compressed
+              // on its own and importing the start-up chunk's names again.
+              { name: 'screens', test: (id: string) => !OWN_CHUNK.some((own) => own.test(id)), priority: 1 },
+            ],
+          },
         },
       },
     },
