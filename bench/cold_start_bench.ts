@@ -39,13 +39,18 @@ export interface Network {
   kbitPerSecond: number;
 }
 
-async function coldStartOnce(browser: Browser, target: StartTarget, network?: Network): Promise<number> {
+async function coldStartOnce(
+  browser: Browser,
+  target: StartTarget,
+  network: Network | undefined,
+  cpuSlowdown: number,
+): Promise<number> {
   // A new context each time: no cache, no stored session, as on a first start.
   const context = await browser.newContext(target.locale ? { ...PHONE, locale: target.locale } : PHONE);
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     if (network) {
       const bytesPerSecond = (network.kbitPerSecond * 1000) / 8;
       await cdp.send('Network.enable');
@@ -87,17 +92,24 @@ export async function coldStartMs(targets: StartTarget[]): Promise<number[]> {
   return (await coldStartSamples(targets)).map(median);
 }
 
-/** Every load's milliseconds, per target, as `coldStartMs` takes them; `network` slows each load. */
+/**
+ * Every load's milliseconds, per target, as `coldStartMs` takes them; `network` slows each load,
+ * and `cpuSlowdown` sets the CPU's (4x unless given).
+ */
 export async function coldStartSamples(
   targets: StartTarget[],
-  { runs = RUNS, network }: { runs?: number; network?: Network } = {},
+  {
+    runs = RUNS,
+    network,
+    cpuSlowdown = CPU_SLOWDOWN,
+  }: { runs?: number; network?: Network; cpuSlowdown?: number } = {},
 ): Promise<number[][]> {
   const browser = await launchChromium();
   const times = targets.map((): number[] => []);
   try {
     for (let run = 0; run < runs; run++) {
       for (const [i, target] of targets.entries())
-        times[i]!.push(await coldStartOnce(browser, target, network));
+        times[i]!.push(await coldStartOnce(browser, target, network, cpuSlowdown));
     }
   } finally {
     await browser.close();

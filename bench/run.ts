@@ -234,7 +234,7 @@ async function main(): Promise<void> {
 
   async function slowNetworkLoads(): Promise<void> {
     progress(
-      'First load on a slow network (400 ms round trips, 400 kbit/s, CPU 4x), app and baseline in turns...',
+      `First load on a slow network (400 ms round trips, 400 kbit/s, CPU ${CPU_SLOWDOWN}x), app and baseline in turns...`,
     );
     await writeCompressedCopies(baselineDir);
     const baselineServer = await startServer({
@@ -250,7 +250,7 @@ async function main(): Promise<void> {
           { url: server.url + '/', readySelector: 'ion-button.login-button' },
           { url: baselineServer.url + '/', readySelector: '#baseline-ready' },
         ],
-        { runs: 5, network: { latencyMs: 400, kbitPerSecond: 400 } },
+        { runs: 5, network: { latencyMs: 400, kbitPerSecond: 400 }, cpuSlowdown: CPU_SLOWDOWN },
       );
       // Load by load, as they were taken side by side.
       const ratios = app!.map((ms, i) => ms / baseline![i]!);

@@ -6,7 +6,13 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { writeAppFolder } from '../server/test_support';
-import { buildManifest, writeCompressedCopies, writeWorkerManifest } from './build_output';
+import {
+  MANIFEST_MARKER,
+  buildManifest,
+  minifyWorker,
+  writeCompressedCopies,
+  writeWorkerManifest,
+} from './build_output';
 
 const WORKER = 'const BUILD = /* build manifest */ { version: "unbuilt", files: [] };\nself.files = BUILD;';
 const BIG = 'export const text = ' + JSON.stringify('line of code '.repeat(200)) + ';';
@@ -76,6 +82,34 @@ describe('the worker manifest', () => {
   it('fails the build when the worker has lost its marker', () => {
     const dir = build({ ...app, 'sw.js': 'const BUILD = { version: "x", files: [] };' });
     expect(() => writeWorkerManifest(dir, buildManifest(dir))).toThrow(/marker/);
+  });
+});
+
+describe('the minified worker', () => {
+  it('drops comments and keeps the marker, so the manifest written after is read', async () => {
+    const commented = `// Why the worker does what it does, at length.\n${WORKER}\n/* ${'more '.repeat(50)}*/`;
+    const dir = build({ ...app, 'sw.js': commented });
+    await minifyWorker(dir);
+    expect(readFileSync(join(dir, 'sw.js'), 'utf8').length).toBeLessThan(WORKER.length);
+    const manifest = buildManifest(dir);
+    writeWorkerManifest(dir, manifest);
+    const scope: { files?: unknown } = {};
+    new Function('self', readFileSync(join(dir, 'sw.js'), 'utf8'))(scope);
+    expect(scope.files).toEqual(manifest);
+  });
+
+  it("keeps the marker of the app's own worker", async () => {
+    const dir = build({
+      ...app,
+      'sw.js': readFileSync(join(import.meta.dirname, '../public/sw.js'), 'utf8'),
+    });
+    await minifyWorker(dir);
+    expect(readFileSync(join(dir, 'sw.js'), 'utf8')).toMatch(MANIFEST_MARKER);
+  });
+
+  it('fails the build when the worker has lost its marker', async () => {
+    const dir = build({ ...app, 'sw.js': 'const BUILD = { version: "x", files: [] };' });
+    await expect(minifyWorker(dir)).rejects.toThrow(/marker/);
   });
 });
 

@@ -1,12 +1,13 @@
-// The last step of a web build: the service worker learns which files make up this build, then
-// every text file gets a brotli and a gzip copy next to it for the server to send as they are.
+// The last step of a web build: the service worker is minified and learns which files make up
+// this build, then every text file gets a brotli and a gzip copy next to it for the server to send
+// as they are.
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 
-import type { Plugin } from 'vite';
+import { type Plugin, minify } from 'vite';
 
 const brotli = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
@@ -55,6 +56,29 @@ export function buildManifest(dir: string): BuildManifest {
   return { version: hash.digest('hex').slice(0, 16), files };
 }
 
+// Stands for the manifest while the worker is minified: a global name, which the minifier keeps.
+const MANIFEST_STAND_IN = '__zelmo_build_manifest__';
+
+/**
+ * Minifies the copied worker source, which is mostly comments, keeping its manifest marker. A
+ * worker without the marker, or one the minifier refuses, fails the build.
+ */
+export async function minifyWorker(dir: string): Promise<void> {
+  const path = join(dir, WORKER_FILE);
+  const source = readFileSync(path, 'utf8');
+  const marker = MANIFEST_MARKER.exec(source)?.[0];
+  if (marker === undefined) throw new Error(`${WORKER_FILE} has no build manifest marker`);
+  const result = await minify(WORKER_FILE, source.replace(marker, MANIFEST_STAND_IN), {
+    module: false,
+    compress: true,
+    mangle: true,
+  });
+  if (result.errors.length > 0) throw new Error(`${WORKER_FILE} not minified: ${result.errors[0]!.message}`);
+  const parts = result.code.split(MANIFEST_STAND_IN);
+  if (parts.length !== 2) throw new Error(`${WORKER_FILE} lost its build manifest while minified`);
+  writeFileSync(path, parts.join(marker));
+}
+
 /** Writes the manifest into the built worker; a worker without the marker fails the build. */
 export function writeWorkerManifest(dir: string, manifest: BuildManifest): void {
   const path = join(dir, WORKER_FILE);
@@ -98,6 +122,7 @@ export function buildOutput(): Plugin {
       outDir = resolve(config.root, config.build.outDir);
     },
     async closeBundle() {
+      await minifyWorker(outDir);
       writeWorkerManifest(outDir, buildManifest(outDir));
       await writeCompressedCopies(outDir);
     },

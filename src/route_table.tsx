@@ -5,19 +5,32 @@ import { lazyScreen } from './core/lazy_screen';
 import type { RouteTable } from './core/navigation';
 import type { RouteName } from './core/routes';
 import { LoginView } from './views/auth/login_view';
-import { BackScreen } from './widgets/back_screen';
-import { DrawerScreen } from './widgets/drawer_screen';
+import type { BackScreen as BackFrame } from './widgets/back_screen';
+import type { DrawerScreen as DrawerFrame } from './widgets/drawer_screen';
+
+// The frames' code (app bar, drawer) comes with the dashboard's, after the first screen: the login
+// form does not wait for it, and every other screen opens from the dashboard, so its frame is
+// here before it is needed.
+let frames: { DrawerScreen: typeof DrawerFrame; BackScreen: typeof BackFrame } | undefined;
+
+async function loadFrames(): Promise<void> {
+  const [{ DrawerScreen }, { BackScreen }] = await Promise.all([
+    import('./widgets/drawer_screen'),
+    import('./widgets/back_screen'),
+  ]);
+  frames = { DrawerScreen, BackScreen };
+}
 
 // The frames a screen shows until its code is here: the same app bar it has once loaded.
 // Titles are looked up when the frame is drawn, so they follow the phone's language.
-const inDrawer = (title: MessageId, route: RouteName) => (indicator: ReactElement) => (
-  <DrawerScreen title={t(title)} currentRoute={route}>
-    {indicator}
-  </DrawerScreen>
-);
-const withBack = (title: MessageId) => (indicator: ReactElement) => (
-  <BackScreen title={t(title)}>{indicator}</BackScreen>
-);
+const inDrawer = (title: MessageId, route: RouteName) => (indicator: ReactElement) =>
+  frames && (
+    <frames.DrawerScreen title={t(title)} currentRoute={route}>
+      {indicator}
+    </frames.DrawerScreen>
+  );
+const withBack = (title: MessageId) => (indicator: ReactElement) =>
+  frames && <frames.BackScreen title={t(title)}>{indicator}</frames.BackScreen>;
 
 const loadDashboard = () => import('./views/dashboard/dashboard_view');
 const lazyDashboard = lazyScreen(loadDashboard, 'DashboardView', inDrawer('dashboard.title', '/dashboard'));
@@ -25,15 +38,13 @@ let LoadedDashboard: ComponentType | undefined;
 
 /**
  * The dashboard follows the login at once, so its code comes right after the first screen (on a
- * logged-in start, before it); from then on it opens without a loading frame. Without its code it
- * is a lazy screen like the others, one that offers a retry.
+ * logged-in start, before it), with the screens' frames; from then on it opens without a loading
+ * frame. Without its code it is a lazy screen like the others, one that offers a retry.
  */
 export async function preloadDashboard(): Promise<void> {
-  try {
-    LoadedDashboard = (await loadDashboard()).DashboardView;
-  } catch {
-    // Left for the lazy screen to meet.
-  }
+  const [dashboard] = await Promise.allSettled([loadDashboard(), loadFrames()]);
+  // A failure is left for the lazy screen to meet.
+  if (dashboard.status === 'fulfilled') LoadedDashboard = dashboard.value.DashboardView;
 }
 
 /** Named routes; each entry builds a fresh screen. Screens off the first path load on demand. */

@@ -1,4 +1,5 @@
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, registerPlugin } from '@capacitor/core';
+import type { Directory, FilesystemPlugin } from '@capacitor/filesystem';
 
 import { isCancel } from './share';
 
@@ -13,16 +14,20 @@ async function _base64(blob: Blob): Promise<string> {
   return btoa(binary);
 }
 
+/**
+ * The native half of Capacitor's Filesystem plugin, reached directly: only the shells write files,
+ * so its web half (a file system kept in IndexedDB) would be dead weight in the web build.
+ */
+const Filesystem = registerPlugin<FilesystemPlugin>('Filesystem');
+// The cache folder: the system may clear it, and the share sheet only needs the file meanwhile.
+const CACHE_DIRECTORY = 'CACHE' as Directory.Cache;
+
 async function _nativeShareFile(title: string, fileName: string, blob: Blob): Promise<void> {
-  const [{ Filesystem, Directory }, { Share }] = await Promise.all([
-    import('@capacitor/filesystem'),
-    import('@capacitor/share'),
-  ]);
-  // The cache folder: the system may clear it, and the share sheet only needs the file meanwhile.
+  const { Share } = await import('@capacitor/share');
   const { uri } = await Filesystem.writeFile({
     path: fileName,
     data: await _base64(blob),
-    directory: Directory.Cache,
+    directory: CACHE_DIRECTORY,
   });
   await Share.share({ title, files: [uri], dialogTitle: title });
 }

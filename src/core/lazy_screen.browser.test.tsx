@@ -115,6 +115,20 @@ it('while its code is on its way, a screen shows its frame at once, then itself'
   expect(view.container.querySelectorAll('[aria-label="Loading"]')).toHaveLength(0);
 });
 
+// The frames' own code comes after the first screen; a screen opened before it has the page alone.
+it('a screen whose frame has no code yet shows the indicator alone, then itself', async () => {
+  const held = heldLoad({ Detail });
+  const LazyDetail = lazyComponent(held.load, 'Detail', () => undefined);
+  window.history.replaceState(null, '');
+  view = await render(<NavigationHost routes={someRoutes({})} initial={<Home />} />);
+  await expect.element(view.getByRole('heading', { name: 'Home' })).toBeVisible();
+
+  void navigator!.push(<LazyDetail invoice="INV-10" />);
+  await expect.element(view.getByLabelText('Loading')).toBeVisible();
+  held.release();
+  await expect.element(view.getByRole('heading', { name: 'Detail of INV-10' })).toBeVisible();
+});
+
 it('prefetch fetches every screen once, those declared by fetched code too; opening them fetches nothing more', async () => {
   const inner = heldLoad({ Detail });
   let InnerDetail: ComponentType<{ invoice: string }> | undefined;

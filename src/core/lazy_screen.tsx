@@ -30,8 +30,9 @@ export const SCREEN_LOAD_FAILED = 'This screen could not be loaded. Check the co
 /**
  * What a screen shows while its code is on its way: its own app bar and whatever it can show from
  * its arguments at once (a detail screen's header panel), with `indicator` where the rest goes.
+ * Undefined while the frame's own code is not here either: the plain indicator then fills the page.
  */
-export type ScreenFrame<P> = (props: P, indicator: ReactElement) => ReactElement;
+export type ScreenFrame<P> = (props: P, indicator: ReactElement) => ReactElement | undefined;
 
 /**
  * A screen whose code loads on first use, so that screens off the first path stay out of the
@@ -40,7 +41,7 @@ export type ScreenFrame<P> = (props: P, indicator: ReactElement) => ReactElement
 export function lazyScreen<K extends string>(
   load: () => Promise<Record<K, ComponentType>>,
   exportName: K,
-  frame?: (indicator: ReactElement) => ReactElement,
+  frame?: (indicator: ReactElement) => ReactElement | undefined,
 ): () => ReactElement {
   const Screen = onDemand(load, exportName, frame && ((_props: object, indicator) => frame(indicator)));
   return () => <Screen />;
@@ -137,7 +138,7 @@ function onDemand<P extends object, K extends string>(
     const { Loaded } = shown;
     return (
       <LoadBoundary key={shown.attempt} onRetry={retry}>
-        <Suspense fallback={frame ? frame(props, <LoadingContent />) : <LoadingScreen />}>
+        <Suspense fallback={frame?.(props, <LoadingContent />) ?? <LoadingScreen />}>
           <Loaded {...props} />
         </Suspense>
       </LoadBoundary>
