@@ -163,6 +163,38 @@ describe('the tighter brotli form', () => {
   });
 });
 
+describe('a list built in slices on the reading connection', () => {
+  // Every 128 rows a slice ends, so these sizes cover no rows, a slice boundary at the very end
+  // and many boundaries; the names are the ones whose JSON text is easy to get wrong.
+  it.each([0, 1, 128, 1_000])('is byte for byte the one-go answer with %i rows', async (count) => {
+    const db = openDatabase(join(dir, `sliced-${count}.db`));
+    const awkward = ['Tap "½ inch"', 'Back\\slash', 'Two\nlines', 'कील ५ सेमी', 'Nut 🔩', ''];
+    const add = db.prepare('INSERT INTO products (product_name, batch_tracking, name_key) VALUES (?, ?, ?)');
+    for (let i = 0; i < count; i++) {
+      const name = `${awkward[i % awkward.length]} ${i}`;
+      add.run(name, i % 2, name.toLowerCase());
+    }
+    const sql = 'SELECT id, product_name, batch_tracking FROM products ORDER BY id';
+    const row = (found: unknown) => {
+      const product = found as { batch_tracking: number };
+      return { ...product, tracked: product.batch_tracking === 1 };
+    };
+    const cache = new ListCache(db, { sliceMs: 0 });
+    cache.define('products', ['products'], { sql, row });
+    const app = Fastify();
+    app.get('/products', (request, reply) => cache.send(request, reply, 'products'));
+    try {
+      const answer = await app.inject({ url: '/products', headers: { 'accept-encoding': 'identity' } });
+      const expected = JSON.stringify({ status: true, data: db.prepare(sql).all().map(row), message: 'OK' });
+      expect(answer.payload).toBe(expected);
+    } finally {
+      await app.close();
+      await cache.close();
+      db.close();
+    }
+  });
+});
+
 describe('list answers over HTTP', () => {
   let server: RunningServer;
   let client: Client;

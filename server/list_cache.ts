@@ -258,12 +258,17 @@ export class ListCache {
   /** Builds on the reading connection run one after another: it can step one statement at a time. */
   private readerQueue: Promise<unknown> = Promise.resolve();
   private closing = false;
+  private readonly sliceMs: number;
 
-  /** `settleMs`: how long a list must stay current before its tighter form is made. */
+  /**
+   * `settleMs`: how long a list must stay current before its tighter form is made; `sliceMs`: how
+   * long a build on the reading connection runs before it gives the event loop back.
+   */
   constructor(
     private readonly db: Db,
-    { settleMs = 1_000 }: { settleMs?: number } = {},
+    { settleMs = 1_000, sliceMs = SLICE_MS }: { settleMs?: number; sliceMs?: number } = {},
   ) {
+    this.sliceMs = sliceMs;
     this.tight = new TightPasses(settleMs);
     db.function('zelmo_table_changed', { deterministic: false, varargs: false }, (table: unknown) => {
       this.changed(String(table));
@@ -390,15 +395,20 @@ export class ListCache {
       statement = this.reader!.prepare(sql);
       this.readerStatements.set(sql, statement);
     }
-    // The same text as JSON.stringify(ok(rows)), one row at a time.
-    const parts: string[] = ['{"status":true,"data":['];
+    // The same text as JSON.stringify(ok(rows)), one row at a time. Each slice's text becomes
+    // bytes before the loop yields: the strings die young, so collections stay short, and the
+    // end is one copy of bytes rather than a join of 100,000 strings that stalls every request.
+    const chunks: Buffer[] = [];
+    let parts: string[] = ['{"status":true,"data":['];
     let sliceStarted = performance.now();
     let count = 0;
     const rows = statement.iterate() as IterableIterator<unknown>;
     try {
       for (const found of rows) {
         parts.push((count++ === 0 ? '' : ',') + JSON.stringify(row ? row(found) : found));
-        if (count % 256 === 0 && performance.now() - sliceStarted > SLICE_MS) {
+        if (count % 128 === 0 && performance.now() - sliceStarted >= this.sliceMs) {
+          chunks.push(Buffer.from(parts.join('')));
+          parts = [];
           await setImmediate();
           sliceStarted = performance.now();
         }
@@ -407,7 +417,8 @@ export class ListCache {
       rows.return?.();
     }
     parts.push('],"message":"OK"}');
-    return Buffer.from(parts.join(''));
+    chunks.push(Buffer.from(parts.join('')));
+    return Buffer.concat(chunks);
   }
 
   private changed(table: string): void {
