@@ -1,3 +1,4 @@
+import { createRequire } from 'node:module';
 import { performance } from 'node:perf_hooks';
 import { setImmediate } from 'node:timers/promises';
 import { promisify } from 'node:util';
@@ -179,6 +180,82 @@ class TightPasses {
   }
 }
 
+/**
+ * Builds the lists given as a bare query in a worker thread, over a read-only connection of its
+ * own: reading 100,000 rows and writing their JSON costs the event loop nothing, not even the
+ * collections of the garbage it leaves, so an add or a small list never waits behind one. The
+ * bytes come back moved, not copied.
+ */
+class WorkerBuilds {
+  private worker?: Worker;
+  private readonly waiting = new Map<
+    number,
+    { resolve: (body: Buffer) => void; reject: (error: Error) => void }
+  >();
+  private nextId = 0;
+
+  constructor(private readonly path: string) {}
+
+  build(sql: string): Promise<Buffer> {
+    const worker = (this.worker ??= this.spawn());
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.waiting.set(id, { resolve, reject });
+      worker.postMessage({ id, sql });
+    });
+  }
+
+  close(): void {
+    void this.worker?.terminate();
+    this.worker = undefined;
+    this.failAll(new Error('the list cache is closed'));
+  }
+
+  private failAll(error: Error): void {
+    for (const { reject } of this.waiting.values()) reject(error);
+    this.waiting.clear();
+  }
+
+  private spawn(): Worker {
+    const worker = new Worker(
+      `const { parentPort, workerData } = require('node:worker_threads');
+       const Database = require(workerData.driver);
+       const db = new Database(workerData.path, { readonly: true, fileMustExist: true, timeout: 5000 });
+       const statements = new Map();
+       parentPort.on('message', ({ id, sql }) => {
+         try {
+           let statement = statements.get(sql);
+           if (!statement) statements.set(sql, (statement = db.prepare(sql)));
+           const text = JSON.stringify({ status: true, data: statement.all(), message: 'OK' });
+           // Bytes with a buffer of their own, so that they can be handed over rather than copied.
+           const body = new TextEncoder().encode(text);
+           parentPort.postMessage({ id, body }, [body.buffer]);
+         } catch (error) {
+           parentPort.postMessage({ id, error: String((error && error.message) || error) });
+         }
+       });`,
+      { eval: true, workerData: { path: this.path, driver: DRIVER } },
+    );
+    worker.unref();
+    worker.on('message', ({ id, body, error }: { id: number; body?: Uint8Array; error?: string }) => {
+      const waiting = this.waiting.get(id);
+      this.waiting.delete(id);
+      if (error !== undefined || body === undefined) waiting?.reject(new Error(error));
+      else waiting?.resolve(Buffer.from(body.buffer, body.byteOffset, body.byteLength));
+    });
+    // A worker that dies fails what it had; the next build starts a new one.
+    const lost = (error: Error) => {
+      if (this.worker === worker) this.worker = undefined;
+      this.failAll(error);
+    };
+    worker.on('error', lost);
+    worker.on('exit', (code) => lost(new Error(`the list builder stopped (${code})`)));
+    return worker;
+  }
+}
+
+const DRIVER = createRequire(import.meta.url).resolve('better-sqlite3');
+
 class Entry {
   private readonly variants = new Map<ListEncoding, Promise<Buffer>>();
   private quickBrotli?: Buffer;
@@ -245,8 +322,9 @@ const SLICE_MS = 4;
  * The lists are the same for every user, so one entry per list serves all.
  *
  * A list given as a query is built, for requests, through a second, read-only connection to the
- * same file, in slices between which other requests are served; the one statement reads one
- * snapshot throughout. A database in memory has no second connection and builds in one go.
+ * same file: in a worker thread when the rows go out as they are, else here, in slices between
+ * which other requests are served; the one statement reads one snapshot throughout. A database
+ * in memory has no second connection and builds in one go.
  */
 export class ListCache {
   private readonly lists = new Map<string, List>();
@@ -254,6 +332,7 @@ export class ListCache {
   private lastDataVersion: number;
   private readonly tight: TightPasses;
   private readonly reader?: Db;
+  private readonly workerBuilds?: WorkerBuilds;
   private readonly readerStatements = new Map<string, Statement>();
   /** Builds on the reading connection run one after another: it can step one statement at a time. */
   private readerQueue: Promise<unknown> = Promise.resolve();
@@ -289,8 +368,10 @@ export class ListCache {
     }
     this.dataVersion = db.prepare('PRAGMA data_version').pluck();
     this.lastDataVersion = this.dataVersion.get() as number;
-    if (!db.memory)
+    if (!db.memory) {
       this.reader = new Database(db.name, { readonly: true, fileMustExist: true, timeout: 5_000 });
+      this.workerBuilds = new WorkerBuilds(db.name);
+    }
   }
 
   /** Declares a list: `build` makes its envelope, or its rows, from the rows of `tables`. */
@@ -337,6 +418,7 @@ export class ListCache {
     this.closing = true;
     this.tight.close();
     await this.readerQueue.catch(() => {});
+    this.workerBuilds?.close();
     this.reader?.close();
   }
 
@@ -359,7 +441,10 @@ export class ListCache {
     if (this.reader === undefined || typeof build === 'function') return Promise.resolve(this.entryNow(list));
     if (list.building) return list.building;
     const generation = list.generation;
-    const building = this.readerQueue.then(() => this.buildInSlices(build));
+    // Rows shaped by a function are built here, in slices: a function cannot go to the worker.
+    const building = this.readerQueue.then(() =>
+      build.row || !this.workerBuilds ? this.buildInSlices(build) : this.buildInWorker(build.sql),
+    );
     this.readerQueue = building.catch(() => {});
     const made = building.then((body) => {
       const entry = new Entry(body, this.tight);
@@ -386,6 +471,11 @@ export class ListCache {
     if (typeof build === 'function') return Buffer.from(JSON.stringify(build()));
     const rows = this.db.prepare(build.sql).all();
     return Buffer.from(JSON.stringify(ok(build.row ? rows.map(build.row) : rows)));
+  }
+
+  private buildInWorker(sql: string): Promise<Buffer> {
+    if (this.closing) return Promise.reject(new Error('the list cache is closed'));
+    return this.workerBuilds!.build(sql);
   }
 
   private async buildInSlices({ sql, row }: ListQuery): Promise<Buffer> {
