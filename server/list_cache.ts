@@ -194,7 +194,11 @@ class WorkerBuilds {
   >();
   private nextId = 0;
 
-  constructor(private readonly path: string) {}
+  // Started at once: a thread takes a few hundred milliseconds to be ready on a busy machine, which
+  // the first list asked for must not wait.
+  constructor(private readonly path: string) {
+    this.worker = this.spawn();
+  }
 
   build(sql: string): Promise<Buffer> {
     const worker = (this.worker ??= this.spawn());
@@ -205,10 +209,20 @@ class WorkerBuilds {
     });
   }
 
-  close(): void {
-    void this.worker?.terminate();
+  /**
+   * Ends the worker once its connection is closed: while one is open the server's own close is
+   * not the last one, and leaves the write-ahead log behind without a checkpoint.
+   */
+  async close(): Promise<void> {
+    const worker = this.worker;
     this.worker = undefined;
     this.failAll(new Error('the list cache is closed'));
+    if (!worker) return;
+    const exited = new Promise((resolve) => worker.once('exit', resolve));
+    worker.postMessage({ close: true });
+    const stuck = setTimeout(() => void worker.terminate(), 2_000);
+    await exited;
+    clearTimeout(stuck);
   }
 
   private failAll(error: Error): void {
@@ -222,7 +236,12 @@ class WorkerBuilds {
        const Database = require(workerData.driver);
        const db = new Database(workerData.path, { readonly: true, fileMustExist: true, timeout: 5000 });
        const statements = new Map();
-       parentPort.on('message', ({ id, sql }) => {
+       parentPort.on('message', ({ id, sql, close }) => {
+         if (close) {
+           db.close();
+           parentPort.close();
+           return;
+         }
          try {
            let statement = statements.get(sql);
            if (!statement) statements.set(sql, (statement = db.prepare(sql)));
@@ -418,7 +437,7 @@ export class ListCache {
     this.closing = true;
     this.tight.close();
     await this.readerQueue.catch(() => {});
-    this.workerBuilds?.close();
+    await this.workerBuilds?.close();
     this.reader?.close();
   }
 
