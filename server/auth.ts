@@ -1,5 +1,7 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
+import type { Statement } from 'better-sqlite3';
+
 import type { Db } from './db.js';
 import { logRepeated } from './log.js';
 import { nameKey } from './names.js';
@@ -21,6 +23,18 @@ const KEY_IS_LIVE =
 const NOW = "strftime('%Y-%m-%dT%H:%M:%fZ', 'now')";
 // A key's last use is written at most this often, so that reads do not each cost a write.
 const TOUCH_EVERY_SECONDS = 60;
+
+// Every API request checks its key: parsing these statements each time cost more than running them.
+const statements = new WeakMap<Db, Map<string, Statement>>();
+
+/** `sql` prepared once per connection. */
+function prepared(db: Db, sql: string): Statement {
+  let kept = statements.get(db);
+  if (!kept) statements.set(db, (kept = new Map()));
+  let statement = kept.get(sql);
+  if (!statement) kept.set(sql, (statement = db.prepare(sql)));
+  return statement;
+}
 
 function scryptAsync(
   password: string,
@@ -91,11 +105,10 @@ export async function createUser(
 
 /** The user whose user name or e-mail is `login` and whose password matches, or undefined. */
 export async function authenticate(db: Db, login: string, password: string): Promise<User | undefined> {
-  const row = db
-    .prepare(
-      'SELECT id, username, name, password_hash FROM users WHERE username = ? OR email = ? ORDER BY id LIMIT 1',
-    )
-    .get(login, login) as (User & { password_hash: string }) | undefined;
+  const row = prepared(
+    db,
+    'SELECT id, username, name, password_hash FROM users WHERE username = ? OR email = ? ORDER BY id LIMIT 1',
+  ).get(login, login) as (User & { password_hash: string }) | undefined;
   const matches = await verifyPassword(password, row?.password_hash ?? (await dummyPasswordHash()));
   return row && matches ? { id: row.id, username: row.username, name: row.name } : undefined;
 }
@@ -113,11 +126,13 @@ export function issueApiKey(
 ): string {
   const key = randomBytes(32).toString('base64url');
   db.transaction(() => {
-    db.prepare(`DELETE FROM api_keys WHERE NOT ${KEY_IS_LIVE}`).run(ttlHours);
-    db.prepare(
+    prepared(db, `DELETE FROM api_keys WHERE NOT ${KEY_IS_LIVE}`).run(ttlHours);
+    prepared(
+      db,
       `INSERT INTO api_keys (user_id, key_hash, created_at, last_used_at) VALUES (?, ?, ${NOW}, ${NOW})`,
     ).run(userId, sha256(key));
-    db.prepare(
+    prepared(
+      db,
       `DELETE FROM api_keys WHERE user_id = ? AND id NOT IN
          (SELECT id FROM api_keys WHERE user_id = ?
           ORDER BY julianday(coalesce(last_used_at, created_at)) DESC, id DESC LIMIT ?)`,
@@ -140,9 +155,10 @@ export function sessionUser(
   if (!/^[0-9]{1,15}$/.test(userIdHeader)) return undefined;
   const userId = Number(userIdHeader);
   const presented = sha256(apiKey);
-  const rows = db
-    .prepare(`SELECT id, key_hash FROM api_keys WHERE user_id = ? AND ${KEY_IS_LIVE}`)
-    .all(userId, ttlHours) as { id: number; key_hash: Buffer }[];
+  const rows = prepared(db, `SELECT id, key_hash FROM api_keys WHERE user_id = ? AND ${KEY_IS_LIVE}`).all(
+    userId,
+    ttlHours,
+  ) as { id: number; key_hash: Buffer }[];
   let found: number | undefined;
   for (const row of rows) {
     // Every stored key is compared, in constant time, so the answer time says nothing about the key.
@@ -150,7 +166,8 @@ export function sessionUser(
   }
   if (found === undefined) return undefined;
   try {
-    db.prepare(
+    prepared(
+      db,
       `UPDATE api_keys SET last_used_at = ${NOW} WHERE id = ?
          AND coalesce(julianday(last_used_at) < julianday('now') - ? / 86400.0, 1)`,
     ).run(found, TOUCH_EVERY_SECONDS);

@@ -163,6 +163,76 @@ describe('the tighter brotli form', () => {
   });
 });
 
+describe('a list built off the writing connection', () => {
+  type Product = { batch_tracking: number };
+  // Rows shaped by a function are built in slices, one ending every 128 rows (the sizes cover no
+  // rows, a boundary at the very end and many boundaries); bare rows are built in the worker. The
+  // names are the ones whose JSON text is easy to get wrong.
+  const shaped = (found: unknown) => ({
+    ...(found as Product),
+    tracked: (found as Product).batch_tracking === 1,
+  });
+  const cases = [
+    ...[0, 1, 128, 1_000].map((count) => ({ how: 'shaped, in slices', count, row: shaped })),
+    ...[0, 1_000].map((count) => ({ how: 'bare, in the worker', count, row: undefined })),
+  ];
+
+  async function served(name: string, count: number) {
+    const db = openDatabase(join(dir, `${name}.db`));
+    const awkward = ['Tap "½ inch"', 'Back\\slash', 'Two\nlines', 'कील ५ सेमी', 'Nut 🔩', ''];
+    const add = db.prepare('INSERT INTO products (product_name, batch_tracking, name_key) VALUES (?, ?, ?)');
+    for (let i = 0; i < count; i++) {
+      const product = `${awkward[i % awkward.length]} ${i}`;
+      add.run(product, i % 2, product.toLowerCase());
+    }
+    const cache = new ListCache(db, { sliceMs: 0 });
+    const app = Fastify();
+    app.get('/:list', (request, reply) =>
+      cache.send(request, reply, (request.params as { list: string }).list),
+    );
+    const get = (list: string) => app.inject({ url: `/${list}`, headers: { 'accept-encoding': 'identity' } });
+    const stop = async () => {
+      await app.close();
+      await cache.close();
+      db.close();
+    };
+    return { db, cache, get, stop };
+  }
+
+  it.each(cases)(
+    '$how, with $count rows, is byte for byte the one-go answer',
+    async ({ how, count, row }) => {
+      const { db, cache, get, stop } = await served(`built-${how.split(',')[0]}-${count}`, count);
+      try {
+        const sql = 'SELECT id, product_name, batch_tracking FROM products ORDER BY id';
+        cache.define('products', ['products'], { sql, row });
+        const rows = db.prepare(sql).all();
+        const expected = JSON.stringify({ status: true, data: row ? rows.map(row) : rows, message: 'OK' });
+        expect((await get('products')).payload).toBe(expected);
+      } finally {
+        await stop();
+      }
+    },
+  );
+
+  it('a build that fails answers 500, and the builder goes on serving other lists', async () => {
+    const { cache, get, stop } = await served('built-failing', 3);
+    try {
+      cache.define('broken', ['products'], { sql: 'SELECT no_such_column FROM products' });
+      cache.define('products', ['products'], { sql: 'SELECT product_name FROM products ORDER BY id' });
+      expect((await get('broken')).statusCode).toBe(500);
+      const answer = JSON.parse((await get('products')).payload);
+      expect(answer.data.map((r: { product_name: string }) => r.product_name)).toEqual([
+        'Tap "½ inch" 0',
+        'Back\\slash 1',
+        'Two\nlines 2',
+      ]);
+    } finally {
+      await stop();
+    }
+  });
+});
+
 describe('list answers over HTTP', () => {
   let server: RunningServer;
   let client: Client;

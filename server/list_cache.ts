@@ -1,3 +1,4 @@
+import { createRequire } from 'node:module';
 import { performance } from 'node:perf_hooks';
 import { setImmediate } from 'node:timers/promises';
 import { promisify } from 'node:util';
@@ -179,6 +180,101 @@ class TightPasses {
   }
 }
 
+/**
+ * Builds the lists given as a bare query in a worker thread, over a read-only connection of its
+ * own: reading 100,000 rows and writing their JSON costs the event loop nothing, not even the
+ * collections of the garbage it leaves, so an add or a small list never waits behind one. The
+ * bytes come back moved, not copied.
+ */
+class WorkerBuilds {
+  private worker?: Worker;
+  private readonly waiting = new Map<
+    number,
+    { resolve: (body: Buffer) => void; reject: (error: Error) => void }
+  >();
+  private nextId = 0;
+
+  // Started at once: a thread takes a few hundred milliseconds to be ready on a busy machine, which
+  // the first list asked for must not wait.
+  constructor(private readonly path: string) {
+    this.worker = this.spawn();
+  }
+
+  build(sql: string): Promise<Buffer> {
+    const worker = (this.worker ??= this.spawn());
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.waiting.set(id, { resolve, reject });
+      worker.postMessage({ id, sql });
+    });
+  }
+
+  /**
+   * Ends the worker once its connection is closed: while one is open the server's own close is
+   * not the last one, and leaves the write-ahead log behind without a checkpoint.
+   */
+  async close(): Promise<void> {
+    const worker = this.worker;
+    this.worker = undefined;
+    this.failAll(new Error('the list cache is closed'));
+    if (!worker) return;
+    const exited = new Promise((resolve) => worker.once('exit', resolve));
+    worker.postMessage({ close: true });
+    const stuck = setTimeout(() => void worker.terminate(), 2_000);
+    await exited;
+    clearTimeout(stuck);
+  }
+
+  private failAll(error: Error): void {
+    for (const { reject } of this.waiting.values()) reject(error);
+    this.waiting.clear();
+  }
+
+  private spawn(): Worker {
+    const worker = new Worker(
+      `const { parentPort, workerData } = require('node:worker_threads');
+       const Database = require(workerData.driver);
+       const db = new Database(workerData.path, { readonly: true, fileMustExist: true, timeout: 5000 });
+       const statements = new Map();
+       parentPort.on('message', ({ id, sql, close }) => {
+         if (close) {
+           db.close();
+           parentPort.close();
+           return;
+         }
+         try {
+           let statement = statements.get(sql);
+           if (!statement) statements.set(sql, (statement = db.prepare(sql)));
+           const text = JSON.stringify({ status: true, data: statement.all(), message: 'OK' });
+           // Bytes with a buffer of their own, so that they can be handed over rather than copied.
+           const body = new TextEncoder().encode(text);
+           parentPort.postMessage({ id, body }, [body.buffer]);
+         } catch (error) {
+           parentPort.postMessage({ id, error: String((error && error.message) || error) });
+         }
+       });`,
+      { eval: true, workerData: { path: this.path, driver: DRIVER } },
+    );
+    worker.unref();
+    worker.on('message', ({ id, body, error }: { id: number; body?: Uint8Array; error?: string }) => {
+      const waiting = this.waiting.get(id);
+      this.waiting.delete(id);
+      if (error !== undefined || body === undefined) waiting?.reject(new Error(error));
+      else waiting?.resolve(Buffer.from(body.buffer, body.byteOffset, body.byteLength));
+    });
+    // A worker that dies fails what it had; the next build starts a new one.
+    const lost = (error: Error) => {
+      if (this.worker === worker) this.worker = undefined;
+      this.failAll(error);
+    };
+    worker.on('error', lost);
+    worker.on('exit', (code) => lost(new Error(`the list builder stopped (${code})`)));
+    return worker;
+  }
+}
+
+const DRIVER = createRequire(import.meta.url).resolve('better-sqlite3');
+
 class Entry {
   private readonly variants = new Map<ListEncoding, Promise<Buffer>>();
   private quickBrotli?: Buffer;
@@ -245,8 +341,9 @@ const SLICE_MS = 4;
  * The lists are the same for every user, so one entry per list serves all.
  *
  * A list given as a query is built, for requests, through a second, read-only connection to the
- * same file, in slices between which other requests are served; the one statement reads one
- * snapshot throughout. A database in memory has no second connection and builds in one go.
+ * same file: in a worker thread when the rows go out as they are, else here, in slices between
+ * which other requests are served; the one statement reads one snapshot throughout. A database
+ * in memory has no second connection and builds in one go.
  */
 export class ListCache {
   private readonly lists = new Map<string, List>();
@@ -254,16 +351,22 @@ export class ListCache {
   private lastDataVersion: number;
   private readonly tight: TightPasses;
   private readonly reader?: Db;
+  private readonly workerBuilds?: WorkerBuilds;
   private readonly readerStatements = new Map<string, Statement>();
   /** Builds on the reading connection run one after another: it can step one statement at a time. */
   private readerQueue: Promise<unknown> = Promise.resolve();
   private closing = false;
+  private readonly sliceMs: number;
 
-  /** `settleMs`: how long a list must stay current before its tighter form is made. */
+  /**
+   * `settleMs`: how long a list must stay current before its tighter form is made; `sliceMs`: how
+   * long a build on the reading connection runs before it gives the event loop back.
+   */
   constructor(
     private readonly db: Db,
-    { settleMs = 1_000 }: { settleMs?: number } = {},
+    { settleMs = 1_000, sliceMs = SLICE_MS }: { settleMs?: number; sliceMs?: number } = {},
   ) {
+    this.sliceMs = sliceMs;
     this.tight = new TightPasses(settleMs);
     db.function('zelmo_table_changed', { deterministic: false, varargs: false }, (table: unknown) => {
       this.changed(String(table));
@@ -284,8 +387,10 @@ export class ListCache {
     }
     this.dataVersion = db.prepare('PRAGMA data_version').pluck();
     this.lastDataVersion = this.dataVersion.get() as number;
-    if (!db.memory)
+    if (!db.memory) {
       this.reader = new Database(db.name, { readonly: true, fileMustExist: true, timeout: 5_000 });
+      this.workerBuilds = new WorkerBuilds(db.name);
+    }
   }
 
   /** Declares a list: `build` makes its envelope, or its rows, from the rows of `tables`. */
@@ -332,6 +437,7 @@ export class ListCache {
     this.closing = true;
     this.tight.close();
     await this.readerQueue.catch(() => {});
+    await this.workerBuilds?.close();
     this.reader?.close();
   }
 
@@ -354,7 +460,10 @@ export class ListCache {
     if (this.reader === undefined || typeof build === 'function') return Promise.resolve(this.entryNow(list));
     if (list.building) return list.building;
     const generation = list.generation;
-    const building = this.readerQueue.then(() => this.buildInSlices(build));
+    // Rows shaped by a function are built here, in slices: a function cannot go to the worker.
+    const building = this.readerQueue.then(() =>
+      build.row || !this.workerBuilds ? this.buildInSlices(build) : this.buildInWorker(build.sql),
+    );
     this.readerQueue = building.catch(() => {});
     const made = building.then((body) => {
       const entry = new Entry(body, this.tight);
@@ -383,6 +492,11 @@ export class ListCache {
     return Buffer.from(JSON.stringify(ok(build.row ? rows.map(build.row) : rows)));
   }
 
+  private buildInWorker(sql: string): Promise<Buffer> {
+    if (this.closing) return Promise.reject(new Error('the list cache is closed'));
+    return this.workerBuilds!.build(sql);
+  }
+
   private async buildInSlices({ sql, row }: ListQuery): Promise<Buffer> {
     if (this.closing) throw new Error('the list cache is closed');
     let statement = this.readerStatements.get(sql);
@@ -390,15 +504,20 @@ export class ListCache {
       statement = this.reader!.prepare(sql);
       this.readerStatements.set(sql, statement);
     }
-    // The same text as JSON.stringify(ok(rows)), one row at a time.
-    const parts: string[] = ['{"status":true,"data":['];
+    // The same text as JSON.stringify(ok(rows)), one row at a time. Each slice's text becomes
+    // bytes before the loop yields: the strings die young, so collections stay short, and the
+    // end is one copy of bytes rather than a join of 100,000 strings that stalls every request.
+    const chunks: Buffer[] = [];
+    let parts: string[] = ['{"status":true,"data":['];
     let sliceStarted = performance.now();
     let count = 0;
     const rows = statement.iterate() as IterableIterator<unknown>;
     try {
       for (const found of rows) {
         parts.push((count++ === 0 ? '' : ',') + JSON.stringify(row ? row(found) : found));
-        if (count % 256 === 0 && performance.now() - sliceStarted > SLICE_MS) {
+        if (count % 128 === 0 && performance.now() - sliceStarted >= this.sliceMs) {
+          chunks.push(Buffer.from(parts.join('')));
+          parts = [];
           await setImmediate();
           sliceStarted = performance.now();
         }
@@ -407,7 +526,8 @@ export class ListCache {
       rows.return?.();
     }
     parts.push('],"message":"OK"}');
-    return Buffer.from(parts.join(''));
+    chunks.push(Buffer.from(parts.join('')));
+    return Buffer.concat(chunks);
   }
 
   private changed(table: string): void {

@@ -44,16 +44,19 @@ export function namedAdds(db: Db): RouteContext['addNamed'] {
   const taken = Object.fromEntries(
     (Object.keys(TABLES) as NamedKind[]).map((kind) => [kind, db.prepare(nameTakenSql(kind)).pluck()]),
   ) as Record<NamedKind, Statement>;
+  // Made once: wrapping a transaction costs more than the lookup it guards.
+  const add = db.transaction(
+    (kind: NamedKind, name: string, key: string, insert: Statement, rest: unknown[]): unknown => {
+      if (taken[kind].get(key) !== undefined) throw duplicate(kind, name);
+      return insert.all(name, ...rest, key)[0];
+    },
+  );
   return (kind, name, insert, ...rest) => {
     const key = nameKey(name);
     // IMMEDIATE takes the write lock before the check, so that a server on the same file cannot
     // store the same name between the check and the insert; the unique index backs this up.
-    const add = db.transaction(() => {
-      if (taken[kind].get(key) !== undefined) throw duplicate(kind, name);
-      return insert.all(name, ...rest, key)[0];
-    });
     try {
-      return add.immediate();
+      return add.immediate(kind, name, key, insert, rest);
     } catch (error) {
       if (error instanceof ApiError) throw error;
       if (isUniqueViolation(error)) throw duplicate(kind, name);
