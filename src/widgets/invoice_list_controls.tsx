@@ -74,11 +74,14 @@ const FilterRows = memo(function FilterRows({
 export const InvoiceListControls = memo(function InvoiceListControls({
   filter,
   onFilter,
+  onSearch,
   summary,
 }: {
   filter: InvoiceFilter;
-  /** Given how the filter changes, as a state setter takes it. */
+  /** Given how the chips change the filter, as a state setter takes it. */
   onFilter: FilterUpdate;
+  /** The search text, once the frame that shows its last key has been painted. */
+  onSearch: (text: string) => void;
   /** Undefined: no summary line at all. */
   summary: string | undefined;
 }) {
@@ -88,7 +91,8 @@ export const InvoiceListControls = memo(function InvoiceListControls({
         hint={t('invoices.searchHint')}
         searchLabel={t('invoices.searchLabel')}
         value={filter.text}
-        onSearch={(text) => onFilter((current) => ({ ...current, text }))}
+        onSearch={onSearch}
+        afterPaint
       />
       <FilterRows unpaidOnly={filter.unpaidOnly} period={filter.period} onFilter={onFilter} />
       {summary !== undefined && (
