@@ -1,7 +1,7 @@
 import './invoice_list_controls.css';
 
 import { IonIcon } from '@ionic/react';
-import { Fragment, memo } from 'react';
+import { Fragment, memo, useState } from 'react';
 
 import { type MessageId, t } from '../core/i18n';
 import type { InvoicePeriod } from '../utils/invoice_period';
@@ -85,12 +85,15 @@ export const InvoiceListControls = memo(function InvoiceListControls({
   /** Undefined: no summary line at all. */
   summary: string | undefined;
 }) {
+  // The field holds its own text once it is shown; held here, the text a key hands on re-renders
+  // neither the field nor the chips, only the summary.
+  const [startText] = useState(filter.text);
   return (
     <div className="invoice-list-controls">
       <SearchBar
         hint={t('invoices.searchHint')}
         searchLabel={t('invoices.searchLabel')}
-        value={filter.text}
+        value={startText}
         onSearch={onSearch}
         afterPaint
       />

@@ -1,7 +1,7 @@
 import './search_bar.css';
 
 import { IonButton, IonIcon } from '@ionic/react';
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef } from 'react';
 
 import { afterNextPaint } from '../core/painted_value';
 import { FOCUS_KEY } from '../core/screen_focus';
@@ -9,7 +9,7 @@ import { addIcon, searchIcon } from './icons';
 
 /** The row above a list: a search field and, on master-data lists, a square add button beside it;
  * one search landmark. */
-export function SearchBar({
+export const SearchBar = memo(function SearchBar({
   hint,
   searchLabel,
   value,
@@ -97,4 +97,4 @@ export function SearchBar({
       )}
     </div>
   );
-}
+});
