@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 
 import { filterByName } from './name_search';
@@ -44,5 +45,37 @@ describe('filterByName', () => {
     expect(filterByName(locations, 'north', nameOf)).toHaveLength(2);
     const refreshed = [{ name: 'Northgate' }];
     expect(filterByName(refreshed, 'north', nameOf).map(nameOf)).toEqual(['Northgate']);
+  });
+});
+
+describe('filterByName over one list, key after key', () => {
+  // Each query on its own, as a fresh search of the list would find it.
+  const fresh = (query: string) =>
+    locations.filter((item) => item.name.toLowerCase().includes(query.toLowerCase())).map(nameOf);
+
+  it.each([
+    { case: 'narrowing, then widening past the first text', queries: ['no', 'nor', 'o', 'h'] },
+    { case: 'erased and typed anew', queries: ['north', 'nort', 'nor', 'no', 'n', 'ne', 'w'] },
+    { case: 'a text that contains an earlier one only in another case', queries: ['ST', 'st', 'Store N'] },
+  ])('$case: each query finds what it finds alone', ({ queries }) => {
+    const list = [...locations];
+    for (const query of queries) expect(filterByName(list, query, nameOf).map(nameOf)).toEqual(fresh(query));
+  });
+
+  it('any run of keys finds, at each key, what that text finds alone', () => {
+    fc.assert(
+      fc.property(
+        fc.array(fc.string({ unit: fc.constantFrom('n', 'o', 'r', 'h', ' ', 'N', 'E', 'a') }), {
+          maxLength: 12,
+        }),
+        (queries) => {
+          const list = [...locations];
+          for (const query of queries) {
+            const found = query === '' ? locations.map(nameOf) : fresh(query);
+            expect(filterByName(list, query, nameOf).map(nameOf)).toEqual(found);
+          }
+        },
+      ),
+    );
   });
 });

@@ -87,10 +87,15 @@ export function InvoiceListBody<T extends object>(props: InvoiceListBodyProps<T>
   const { items, fieldsOf } = props;
   // One object for the body's lifetime, written by the list below as it scrolls and loads.
   const [memory] = useState<ScrollMemory>(() => ({ items: undefined, offset: 0 }));
-  const [filter, setFilter] = useState<InvoiceFilter>(NO_FILTER);
-  // The field and the chips show a change at once; the matches and their sums follow once that
-  // frame is painted, in a render that the next keystroke may interrupt.
-  const listFilter = usePaintedValue(filter);
+  // The chips' part of the filter (its text stays empty) and the search text. The chips show a
+  // press at once, the field a key by itself; the matches and their sums follow once that frame is
+  // painted (the field hands its text on only then), in a render that the next key may interrupt.
+  const [chips, setChips] = useState<InvoiceFilter>(NO_FILTER);
+  const [text, setText] = useState('');
+  const listChips = usePaintedValue(chips);
+  const listFilter = useMemo(() => (text === '' ? listChips : { ...listChips, text }), [listChips, text]);
+  const filter = useMemo(() => (text === '' ? chips : { ...chips, text }), [chips, text]);
+  const search = useCallback((typed: string) => startTransition(() => setText(typed)), []);
   // The list whose sums may be added up. Summing a long list takes longer than showing its first
   // cards, so a new list is shown unfiltered first and summed in the next, interruptible render.
   const [summed, setSummed] = useState<readonly T[] | undefined>(undefined);
@@ -127,7 +132,8 @@ export function InvoiceListBody<T extends object>(props: InvoiceListBodyProps<T>
       header={
         <InvoiceListControls
           filter={filter}
-          onFilter={setFilter}
+          onFilter={setChips}
+          onSearch={search}
           // After a failed load that left nothing, a summary would report invoices that were never read.
           summary={
             props.loadFailed && items.length === 0

@@ -1,7 +1,7 @@
 import './invoice_list_controls.css';
 
 import { IonIcon } from '@ionic/react';
-import { Fragment, memo } from 'react';
+import { Fragment, memo, useState } from 'react';
 
 import { type MessageId, t } from '../core/i18n';
 import type { InvoicePeriod } from '../utils/invoice_period';
@@ -74,21 +74,28 @@ const FilterRows = memo(function FilterRows({
 export const InvoiceListControls = memo(function InvoiceListControls({
   filter,
   onFilter,
+  onSearch,
   summary,
 }: {
   filter: InvoiceFilter;
-  /** Given how the filter changes, as a state setter takes it. */
+  /** Given how the chips change the filter, as a state setter takes it. */
   onFilter: FilterUpdate;
+  /** The search text, once the frame that shows its last key has been painted. */
+  onSearch: (text: string) => void;
   /** Undefined: no summary line at all. */
   summary: string | undefined;
 }) {
+  // The field holds its own text once it is shown; held here, the text a key hands on re-renders
+  // neither the field nor the chips, only the summary.
+  const [startText] = useState(filter.text);
   return (
     <div className="invoice-list-controls">
       <SearchBar
         hint={t('invoices.searchHint')}
         searchLabel={t('invoices.searchLabel')}
-        value={filter.text}
-        onSearch={(text) => onFilter((current) => ({ ...current, text }))}
+        value={startText}
+        onSearch={onSearch}
+        afterPaint
       />
       <FilterRows unpaidOnly={filter.unpaidOnly} period={filter.period} onFilter={onFilter} />
       {summary !== undefined && (

@@ -2,11 +2,10 @@ import '../../widgets/master_list.css';
 import './product_list_view.css';
 
 import { IonSpinner } from '@ionic/react';
-import { memo, useMemo, useRef, useState } from 'react';
+import { memo, startTransition, useMemo, useRef, useState } from 'react';
 
 import { t } from '../../core/i18n';
 import { useOnOpen, useNavigator } from '../../core/navigation';
-import { usePaintedValue } from '../../core/painted_value';
 import { useWatchedStore } from '../../core/store_registry';
 import type { ProductModel } from '../../models/product_model';
 import type { FetchFailure } from '../../providers/data_store';
@@ -64,17 +63,15 @@ const ProductListBody = memo(function ProductListBody({
     text: '',
     over: [],
   });
-  // The field shows each key at once; the matches follow once that frame is painted.
-  const _listSearch = usePaintedValue(_search);
-  const _searchResult = useMemo(
-    () => filterByName(_listSearch.over, _listSearch.text, productNameOf),
-    [_listSearch],
-  );
+  // The field shows each key by itself; its text comes here once that frame is painted, and the
+  // matches render in a pass that the next key may interrupt.
+  const _searchResult = useMemo(() => filterByName(_search.over, _search.text, productNameOf), [_search]);
 
   // With an empty search the store's own list is shown, so every refresh appears at once.
-  const _filteredProducts = _listSearch.text === '' ? products : _searchResult;
+  const _filteredProducts = _search.text === '' ? products : _searchResult;
 
-  const _applySearch = (query: string, all: readonly ProductModel[]) => setSearch({ text: query, over: all });
+  const _applySearch = (query: string, all: readonly ProductModel[]) =>
+    startTransition(() => setSearch({ text: query, over: all }));
 
   // A second tap while the add screen is on its way in would stack another one on top.
   const _addScreenOpen = useRef(false);
@@ -117,7 +114,7 @@ const ProductListBody = memo(function ProductListBody({
         scrollElement={scrollElement}
         estimateSize={56}
         label={t('products.title')}
-        searchText={_listSearch.text}
+        searchText={_search.text}
         renderItem={(product) => <ProductCard product={product} />}
       />
     );
@@ -131,6 +128,7 @@ const ProductListBody = memo(function ProductListBody({
           searchLabel={t('products.searchLabel')}
           value={_search.text}
           onSearch={(text) => _applySearch(text, products)}
+          afterPaint
           addLabel={t('products.add')}
           // A saved copy is for reading: adding needs the backend.
           onAdd={savedAt === undefined ? () => void _addProduct() : undefined}
