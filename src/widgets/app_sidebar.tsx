@@ -81,12 +81,18 @@ export function AppSidebar({
     setClosing(true);
     try {
       // Close, then push at once: the new screen is built and asks for its data while the drawer
-      // slides shut, instead of after it. Focus returns to the menu button when it comes back.
-      const closed = menuRef.current?.close();
-      if (route !== currentRoute) {
-        if (route === '/dashboard') navigator.popToFirst();
-        else void navigator.pushNamed(route, { opener: menuButtonOf(contentId) });
-      }
+      // slides shut, instead of after it. The screen's request leaves before the close, whose
+      // blur of the tapped entry would hold it back. Focus returns to the menu button when it
+      // comes back.
+      let closed: Promise<boolean> | undefined;
+      const close = () => {
+        closed = menuRef.current?.close();
+      };
+      if (route === currentRoute) close();
+      else if (route === '/dashboard') {
+        close();
+        navigator.popToFirst();
+      } else void navigator.pushNamed(route, { opener: menuButtonOf(contentId), beforePush: close });
       await closed;
     } finally {
       tappedRef.current = false;
