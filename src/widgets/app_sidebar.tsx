@@ -1,7 +1,7 @@
 import './app_sidebar.css';
 
 import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonListHeader, IonMenu } from '@ionic/react';
-import { useRef, useState } from 'react';
+import { type TouchEvent, useEffect, useRef, useState } from 'react';
 
 import { t } from '../core/i18n';
 import { useIsTopScreen, useNavigator } from '../core/navigation';
@@ -21,6 +21,13 @@ import { useInnerControlAttributes } from './inner_control';
 
 export const APP_VERSION = 'v1.0.0';
 
+// How far a finger may slip, and how long it may rest, for its touch to count as a tap.
+const TAP_SLOP_PX = 10;
+const TAP_LONGEST_MS = 500;
+
+// The longest the entries wait for an idle moment.
+const ENTRIES_DELAY_MS = 1500;
+
 const menuButtonOf = (contentId: string) =>
   document.getElementById(contentId)?.querySelector<HTMLElement>('ion-menu-button') ?? undefined;
 
@@ -36,8 +43,29 @@ function SidebarEntry({
   onTap: () => void;
 }) {
   const ref = useRef<HTMLIonItemElement | null>(null);
+  const touch = useRef<{ x: number; y: number; at: number } | undefined>(undefined);
   // Said with the entry when it takes focus, not only when the list around it is read.
   useInnerControlAttributes(ref, { 'aria-current': current ? 'page' : undefined });
+
+  // A finger's tap acts as it lifts. The click the browser makes of it comes only after the
+  // mouse events and the focus move it emulates first, a few tens of milliseconds on a phone's
+  // CPU; cancelling the touch's end drops those and that click. A touch that moved or rested
+  // long is left to the browser, which makes no click of a drag or a long press.
+  const _touchStarted = (event: TouchEvent) => {
+    const point = event.touches.length === 1 ? event.touches[0] : undefined;
+    touch.current = point && { x: point.clientX, y: point.clientY, at: event.timeStamp };
+  };
+  const _touchEnded = (event: TouchEvent) => {
+    const start = touch.current;
+    touch.current = undefined;
+    const point = event.changedTouches[0];
+    if (!start || !point || !event.cancelable || event.touches.length > 0) return;
+    const moved = Math.hypot(point.clientX - start.x, point.clientY - start.y);
+    if (moved > TAP_SLOP_PX || event.timeStamp - start.at > TAP_LONGEST_MS) return;
+    event.preventDefault();
+    onTap();
+  };
+
   return (
     <IonItem
       ref={ref}
@@ -47,6 +75,9 @@ function SidebarEntry({
       className={current ? 'sidebar-entry sidebar-entry-current' : 'sidebar-entry'}
       aria-current={current ? 'page' : undefined}
       onClick={onTap}
+      onTouchStart={_touchStarted}
+      onTouchEnd={_touchEnded}
+      onTouchCancel={() => (touch.current = undefined)}
     >
       <IonIcon slot="start" icon={icon} aria-hidden="true" />
       <IonLabel>{label}</IonLabel>
@@ -74,6 +105,20 @@ export function AppSidebar({
   const tappedRef = useRef(false);
   // The drawer of a screen that is no longer on top is disabled, which would cut its slide short.
   const [closing, setClosing] = useState(false);
+  // Built with their screen, the entries took about as long as the rest of it, all inside the tap
+  // that pushed it and before its list could show. They come once the phone is idle after the
+  // screen's first frame, or as soon as the drawer starts to open, whichever is first.
+  const [entriesBuilt, setEntriesBuilt] = useState(false);
+  useEffect(() => {
+    if (entriesBuilt) return;
+    const build = () => setEntriesBuilt(true);
+    if (typeof requestIdleCallback !== 'function') {
+      const timer = setTimeout(build, ENTRIES_DELAY_MS);
+      return () => clearTimeout(timer);
+    }
+    const idle = requestIdleCallback(build, { timeout: ENTRIES_DELAY_MS });
+    return () => cancelIdleCallback(idle);
+  }, [entriesBuilt]);
 
   const onTap = async (route: RouteName) => {
     if (tappedRef.current) return;
@@ -116,28 +161,31 @@ export function AppSidebar({
       contentId={contentId}
       disabled={!isTop && !closing}
       className="app-sidebar"
+      onIonWillOpen={() => setEntriesBuilt(true)}
     >
-      <IonContent>
-        <div className="sidebar-header">
-          <img src="/logo.svg" alt={t('drawer.logo')} width={56} height={56} />
-          <div className="sidebar-subtitle">{t('drawer.subtitle')}</div>
-        </div>
-        <IonList lines="none" className="sidebar-list">
-          {_menuItem(dashboardIcon, '/dashboard', t('drawer.dashboard'))}
-          <IonListHeader className="sidebar-group">{t('drawer.masters')}</IonListHeader>
-          {_menuItem(inventoryBoxIcon, '/product', t('drawer.product'))}
-          {_menuItem(deliveryTruckIcon, '/supplier', t('drawer.supplier'))}
-          {_menuItem(peopleIcon, '/customer', t('drawer.customer'))}
-          {_menuItem(mapPinIcon, '/location', t('drawer.location'))}
-          <IonListHeader className="sidebar-group">{t('drawer.transactions')}</IonListHeader>
-          {_menuItem(cartIcon, '/purchase', t('drawer.purchase'))}
-          {_menuItem(longReceiptIcon, '/sales', t('drawer.sales'))}
-          <IonListHeader className="sidebar-group">{t('dues.drawerGroup')}</IonListHeader>
-          {_menuItem(walletIcon, '/dues', t('dues.drawerEntry'))}
-          <IonListHeader className="sidebar-group">{t('business.drawerGroup')}</IonListHeader>
-          {_menuItem(businessIcon, '/business', t('business.title'))}
-        </IonList>
-      </IonContent>
+      {entriesBuilt && (
+        <IonContent>
+          <div className="sidebar-header">
+            <img src="/logo.svg" alt={t('drawer.logo')} width={56} height={56} />
+            <div className="sidebar-subtitle">{t('drawer.subtitle')}</div>
+          </div>
+          <IonList lines="none" className="sidebar-list">
+            {_menuItem(dashboardIcon, '/dashboard', t('drawer.dashboard'))}
+            <IonListHeader className="sidebar-group">{t('drawer.masters')}</IonListHeader>
+            {_menuItem(inventoryBoxIcon, '/product', t('drawer.product'))}
+            {_menuItem(deliveryTruckIcon, '/supplier', t('drawer.supplier'))}
+            {_menuItem(peopleIcon, '/customer', t('drawer.customer'))}
+            {_menuItem(mapPinIcon, '/location', t('drawer.location'))}
+            <IonListHeader className="sidebar-group">{t('drawer.transactions')}</IonListHeader>
+            {_menuItem(cartIcon, '/purchase', t('drawer.purchase'))}
+            {_menuItem(longReceiptIcon, '/sales', t('drawer.sales'))}
+            <IonListHeader className="sidebar-group">{t('dues.drawerGroup')}</IonListHeader>
+            {_menuItem(walletIcon, '/dues', t('dues.drawerEntry'))}
+            <IonListHeader className="sidebar-group">{t('business.drawerGroup')}</IonListHeader>
+            {_menuItem(businessIcon, '/business', t('business.title'))}
+          </IonList>
+        </IonContent>
+      )}
       {/* Plain blocks, not header and footer: inside the page they would be nested landmarks. */}
       <div className="sidebar-footer">
         <div className="sidebar-version">{APP_VERSION}</div>
