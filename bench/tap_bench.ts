@@ -29,12 +29,15 @@ const ARM = `(path) => {
   const marks = {};
   window.__tap = marks;
   performance.clearResourceTimings();
-  const onClick = (event) => {
+  // A finger's tap ends as it lifts (the app acts then, and no click follows); a mouse's at its click.
+  const onTap = (event) => {
     if (!event.target.closest('ion-menu')) return;
     marks.tapAt = event.timeStamp;
-    document.removeEventListener('click', onClick, true);
+    document.removeEventListener('touchend', onTap, true);
+    document.removeEventListener('click', onTap, true);
   };
-  document.addEventListener('click', onClick, true);
+  document.addEventListener('touchend', onTap, true);
+  document.addEventListener('click', onTap, true);
   const requests = new PerformanceObserver((list) => {
     const entry = list.getEntries().find((e) => new URL(e.name).pathname === path);
     if (!entry) return;
@@ -62,7 +65,7 @@ const TOUCH_HOLD_MS = 80;
  * A tap as a finger makes it: down, a short rest, up. Playwright's tap lifts in the same instant
  * it touches, so the page would handle the touch's start (hover, press, ripple) after the moment
  * the tap is timed from, which on a phone it does while the finger is still down. The tap is timed
- * from the lift: the click's time stamp is the touch's end.
+ * from the lift.
  */
 const heldTap =
   (cdp: CDPSession): EntryTap =>
