@@ -25,7 +25,7 @@ export const APP_VERSION = 'v1.0.0';
 const TAP_SLOP_PX = 10;
 const TAP_LONGEST_MS = 500;
 
-// The longest the entries wait for an idle moment.
+// How long the entries wait before looking for an idle moment, and the longest they then wait.
 const ENTRIES_DELAY_MS = 1500;
 
 const menuButtonOf = (contentId: string) =>
@@ -106,18 +106,23 @@ export function AppSidebar({
   // The drawer of a screen that is no longer on top is disabled, which would cut its slide short.
   const [closing, setClosing] = useState(false);
   // Built with their screen, the entries took about as long as the rest of it, all inside the tap
-  // that pushed it and before its list could show. They come once the phone is idle after the
-  // screen's first frame, or as soon as the drawer starts to open, whichever is first.
+  // that pushed it and before its list could show. They come at the first idle moment once the
+  // screen has had time to show its data (idle time earlier is mostly a wait for the answer,
+  // which would then wait for them), or as soon as the drawer starts to open.
   const [entriesBuilt, setEntriesBuilt] = useState(false);
   useEffect(() => {
     if (entriesBuilt) return;
     const build = () => setEntriesBuilt(true);
-    if (typeof requestIdleCallback !== 'function') {
-      const timer = setTimeout(build, ENTRIES_DELAY_MS);
-      return () => clearTimeout(timer);
-    }
-    const idle = requestIdleCallback(build, { timeout: ENTRIES_DELAY_MS });
-    return () => cancelIdleCallback(idle);
+    let idle: number | undefined;
+    const timer = setTimeout(() => {
+      if (typeof requestIdleCallback === 'function')
+        idle = requestIdleCallback(build, { timeout: ENTRIES_DELAY_MS });
+      else build();
+    }, ENTRIES_DELAY_MS);
+    return () => {
+      clearTimeout(timer);
+      if (idle !== undefined) cancelIdleCallback(idle);
+    };
   }, [entriesBuilt]);
 
   const onTap = async (route: RouteName) => {
