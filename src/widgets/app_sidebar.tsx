@@ -1,7 +1,7 @@
 import './app_sidebar.css';
 
 import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonListHeader, IonMenu } from '@ionic/react';
-import { type TouchEvent, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { t } from '../core/i18n';
 import { useIsTopScreen, useNavigator } from '../core/navigation';
@@ -43,28 +43,47 @@ function SidebarEntry({
   onTap: () => void;
 }) {
   const ref = useRef<HTMLIonItemElement | null>(null);
-  const touch = useRef<{ x: number; y: number; at: number } | undefined>(undefined);
+  const tapRef = useRef(onTap);
+  useEffect(() => {
+    tapRef.current = onTap;
+  });
   // Said with the entry when it takes focus, not only when the list around it is read.
   useInnerControlAttributes(ref, { 'aria-current': current ? 'page' : undefined });
 
   // A finger's tap acts as it lifts. The click the browser makes of it comes only after the
   // mouse events and the focus move it emulates first, a few tens of milliseconds on a phone's
   // CPU; cancelling the touch's end drops those and that click. A touch that moved or rested
-  // long is left to the browser, which makes no click of a drag or a long press.
-  const _touchStarted = (event: TouchEvent) => {
-    const point = event.touches.length === 1 ? event.touches[0] : undefined;
-    touch.current = point && { x: point.clientX, y: point.clientY, at: event.timeStamp };
-  };
-  const _touchEnded = (event: TouchEvent) => {
-    const start = touch.current;
-    touch.current = undefined;
-    const point = event.changedTouches[0];
-    if (!start || !point || !event.cancelable || event.touches.length > 0) return;
-    const moved = Math.hypot(point.clientX - start.x, point.clientY - start.y);
-    if (moved > TAP_SLOP_PX || event.timeStamp - start.at > TAP_LONGEST_MS) return;
-    event.preventDefault();
-    onTap();
-  };
+  // long is left to the browser, which makes no click of a drag or a long press. Listened to on
+  // the element itself: as props of an Ionic component, touch handlers cost a test of the event
+  // name (an inline handler the page's security policy refuses) at every render.
+  useEffect(() => {
+    const item = ref.current;
+    if (!item) return;
+    let start: { x: number; y: number; at: number } | undefined;
+    const started = (event: TouchEvent) => {
+      const point = event.touches.length === 1 ? event.touches[0] : undefined;
+      start = point && { x: point.clientX, y: point.clientY, at: event.timeStamp };
+    };
+    const ended = (event: TouchEvent) => {
+      const from = start;
+      start = undefined;
+      const point = event.changedTouches[0];
+      if (!from || !point || !event.cancelable || event.touches.length > 0) return;
+      const moved = Math.hypot(point.clientX - from.x, point.clientY - from.y);
+      if (moved > TAP_SLOP_PX || event.timeStamp - from.at > TAP_LONGEST_MS) return;
+      event.preventDefault();
+      tapRef.current();
+    };
+    const cancelled = () => (start = undefined);
+    item.addEventListener('touchstart', started, { passive: true });
+    item.addEventListener('touchend', ended);
+    item.addEventListener('touchcancel', cancelled);
+    return () => {
+      item.removeEventListener('touchstart', started);
+      item.removeEventListener('touchend', ended);
+      item.removeEventListener('touchcancel', cancelled);
+    };
+  }, []);
 
   return (
     <IonItem
@@ -75,9 +94,6 @@ function SidebarEntry({
       className={current ? 'sidebar-entry sidebar-entry-current' : 'sidebar-entry'}
       aria-current={current ? 'page' : undefined}
       onClick={onTap}
-      onTouchStart={_touchStarted}
-      onTouchEnd={_touchEnded}
-      onTouchCancel={() => (touch.current = undefined)}
     >
       <IonIcon slot="start" icon={icon} aria-hidden="true" />
       <IonLabel>{label}</IonLabel>
