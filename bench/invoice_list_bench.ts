@@ -124,6 +124,9 @@ export async function runInvoiceListBench(options: InvoiceListBenchOptions): Pro
     await page.route(
       (url) => url.pathname === LIST_PATH,
       async (route) => {
+        // The request leaves with the tap, before the screen is built: the answer is handed over
+        // once the screen shows its spinner, so that the figure stays the answer's own.
+        await page.locator('ion-nav > .ion-page').last().locator('ion-spinner').waitFor();
         await route.fulfill({ status: 200, contentType: 'application/json', body });
         answeredAt = Date.now();
       },
