@@ -2,7 +2,7 @@
 // answer to the first painted card, frame times while scrolling it from top to bottom, and the JS
 // heap once the list is shown. The app must be running and its login working; the list answer
 // itself comes from the page's network layer, so the backend's own data does not matter.
-import type { Page } from 'playwright';
+import type { Locator, Page } from 'playwright';
 
 import { salesListAnswer } from './decode_bench';
 import { type AppLogin, PHONE, launchChromium, logIn, slowCpu } from './phone_browser';
@@ -25,12 +25,19 @@ export type InvoiceListFigures = Record<string, number>;
 
 const SHOWN_PAGES = 'ion-nav > .ion-page:not(.ion-page-hidden)';
 
-export async function openFromDrawer(page: Page, label: string): Promise<void> {
+/** A tap on `entry`; Playwright's own by default. */
+export type EntryTap = (entry: Locator) => Promise<void>;
+
+export async function openFromDrawer(
+  page: Page,
+  label: string,
+  tapEntry: EntryTap = (entry) => entry.tap(),
+): Promise<void> {
   // Wait for any screen transition to end, so that only the top screen is showing.
   await page.waitForFunction((shown) => document.querySelectorAll(shown).length === 1, SHOWN_PAGES);
   const leaving = await page.evaluateHandle((shown) => document.querySelector(shown)!, SHOWN_PAGES);
   await page.getByRole('button', { name: 'Open menu' }).filter({ visible: true }).tap();
-  await page.locator('ion-menu.show-menu').getByRole('button', { name: label, exact: true }).tap();
+  await tapEntry(page.locator('ion-menu.show-menu').getByRole('button', { name: label, exact: true }));
   await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
   // The drawer closes before the new screen goes in: return once it is the only one showing, so
   // that the next opening does not find the screen being left still on view.
@@ -117,6 +124,9 @@ export async function runInvoiceListBench(options: InvoiceListBenchOptions): Pro
     await page.route(
       (url) => url.pathname === LIST_PATH,
       async (route) => {
+        // The request leaves with the tap, before the screen is built: the answer is handed over
+        // once the screen shows its spinner, so that the figure stays the answer's own.
+        await page.locator('ion-nav > .ion-page').last().locator('ion-spinner').waitFor();
         await route.fulfill({ status: 200, contentType: 'application/json', body });
         answeredAt = Date.now();
       },

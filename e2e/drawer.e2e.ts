@@ -1,3 +1,5 @@
+import type { Locator, Page } from '@playwright/test';
+
 import { PRODUCT_LIST_PATH, SALES_LIST_PATH } from '../src/core/endpoints';
 import { expect, loginAsDemo, openDrawer, openDrawerEntry, screens, test } from './support';
 
@@ -49,6 +51,55 @@ test('a double tap on a drawer entry pushes one screen', async ({ page, backend 
     await page.goBack();
     await expect(screens(page)).toHaveCount(depth);
     await expect(screens(page).last().locator('ion-title')).toHaveText(title);
+  }
+});
+
+// A drawer entry acts as a finger lifts from it, without waiting for the click the browser makes.
+test.describe('a finger on a drawer entry', () => {
+  const touchOn = async (page: Page, entry: Locator, moves: { dx: number; dy: number }[], holdMs = 0) => {
+    const box = (await entry.boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (const { dx, dy } of moves)
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x: x + dx, y: y + dy }],
+      });
+    if (holdMs > 0) await page.waitForTimeout(holdMs);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  };
+
+  for (const { name, moves, holdMs, opens } of [
+    { name: 'a quick tap', moves: [], holdMs: 0, opens: true },
+    { name: 'a tap resting as a finger does', moves: [], holdMs: 80, opens: true },
+    { name: 'a tap that slips a few pixels', moves: [{ dx: 3, dy: 4 }], holdMs: 0, opens: true },
+    {
+      name: 'a slide off the entry',
+      moves: [5, 15, 25, 35].map((d) => ({ dx: d, dy: 0 })),
+      holdMs: 0,
+      opens: false,
+    },
+  ]) {
+    test(`${name} ${opens ? 'opens exactly one screen' : 'opens nothing'}`, async ({ page, backend }) => {
+      await loginAsDemo(page, backend);
+      const historyBefore = await page.evaluate(() => history.length);
+      const drawer = await openDrawer(page);
+      const entry = drawer.getByRole('button', { name: 'Supplier', exact: true });
+      await entry.tap({ trial: true });
+      await touchOn(page, entry, moves, holdMs);
+      if (opens) {
+        await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
+        await expect(screens(page).last().locator('ion-title')).toHaveText('Suppliers');
+      } else {
+        await page.waitForTimeout(500);
+      }
+      // The browser's own click of a tap must not open the screen a second time.
+      await expect(screens(page)).toHaveCount(opens ? 2 : 1);
+      expect(await page.evaluate(() => history.length)).toBe(historyBefore + (opens ? 1 : 0));
+    });
   }
 });
 

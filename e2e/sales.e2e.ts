@@ -174,6 +174,39 @@ test('the detail screen shows its header at once, a spinner while lines load, th
   await expect(detail.getByRole('progressbar')).toHaveCount(0);
 });
 
+test('a card tap asks for the lines before the detail screen’s code has arrived', async ({
+  page,
+  backend,
+}) => {
+  await answer(page, LIST, salesListByGstType);
+  await answer(page, details(1), oneLine);
+  const lineRequests = countRequests(page, details(1));
+  let releaseCode!: () => void;
+  const codeReleased = new Promise<void>((resolve) => (releaseCode = resolve));
+  let codeAskedFor = false;
+  await page.route(
+    (url) => /\/sales_detail_view-[^/]*\.js$/.test(url.pathname),
+    async (route) => {
+      codeAskedFor = true;
+      await codeReleased;
+      await route.continue();
+    },
+  );
+  await openSales(page, backend);
+
+  await invoiceCard(page, 'S-LOCAL').click();
+  const detail = topScreen(page);
+  await expect.poll(lineRequests).toBe(1);
+  expect(codeAskedFor).toBe(true);
+  // The frame stands in meanwhile: the tapped invoice's header and the designed spinner.
+  await expect(detail.getByRole('heading', { name: 'S-LOCAL' })).toBeVisible();
+  await expect(detail.getByRole('progressbar')).toBeVisible();
+  releaseCode();
+  await expect(detail.getByText('Brake Shoe')).toBeVisible();
+  await expect(detail.getByRole('progressbar')).toHaveCount(0);
+  expect(lineRequests()).toBe(1);
+});
+
 test('the list shows a progress indicator while its fetch is held open', async ({ page, backend }) => {
   const release = await holdAnswer(page, LIST, JSON.stringify(salesListByGstType));
   await loginAsDemo(page, backend);

@@ -47,6 +47,19 @@ describe('ApiService headers', () => {
     expect(backend.server.requests.map((request) => request.headers['x-api-key'])).toEqual(['k-old', apiKey]);
   });
 
+  it("sends a request within the caller's task once the session is read, and waits for it before", async () => {
+    backend.prefs.values.set('api_key', 'k-1');
+    backend.server.on('GET', '/h', { body: { status: true } });
+    const send = vi.spyOn(globalThis, 'fetch');
+    const first = ApiService.get(url('/h'));
+    expect(send).not.toHaveBeenCalled();
+    await first;
+    const second = ApiService.get(url('/h'));
+    expect(send).toHaveBeenCalledTimes(2);
+    await second;
+    expect(backend.server.requests.map((request) => request.headers['x-api-key'])).toEqual(['k-1', 'k-1']);
+  });
+
   it('sends a GET without a body', async () => {
     backend.server.on('GET', '/h', { body: { status: true } });
     await ApiService.get(url('/h'));

@@ -158,7 +158,8 @@ export class ApiService {
   // The session's headers as last read, while no preference has been written since: reading them
   // is a database read and a decryption per value, which a request would otherwise wait for each
   // time, behind whatever the page is busy with. Kept in memory only, like the key that opens them.
-  private static _session: { writes: number; headers: Promise<Record<string, string>> } | undefined;
+  private static _session:
+    { writes: number; headers: Promise<Record<string, string>>; read?: Record<string, string> } | undefined;
 
   static {
     // Read again as soon as the session is written, so that the next request finds it ready.
@@ -169,11 +170,21 @@ export class ApiService {
     const writes = preferenceWrites();
     if (ApiService._session?.writes === writes) return ApiService._session.headers;
     const headers = ApiService._readHeaders();
-    ApiService._session = { writes, headers };
-    headers.catch(() => {
-      if (ApiService._session?.headers === headers) ApiService._session = undefined;
-    });
+    const session: NonNullable<typeof ApiService._session> = { writes, headers };
+    ApiService._session = session;
+    headers.then(
+      (read) => (session.read = read),
+      () => {
+        if (ApiService._session === session) ApiService._session = undefined;
+      },
+    );
     return headers;
+  }
+
+  /** The session's headers when they are already read and still current; a request then leaves at once. */
+  private static _readyHeaders(): Record<string, string> | undefined {
+    const session = ApiService._session;
+    return session?.writes === preferenceWrites() ? session.read : undefined;
   }
 
   private static async _readHeaders(): Promise<Record<string, string>> {
@@ -189,13 +200,26 @@ export class ApiService {
     return headers;
   }
 
-  static async request(
+  static request(
     method: 'GET' | 'POST',
     url: string,
     data?: string,
     options: RequestOptions = {},
   ): Promise<ApiResponse> {
-    const headers = await ApiService._headers();
+    // Sent within the caller's own task when the headers are at hand: a tap's request then leaves
+    // before the screen it pushes is built, not after, since that build runs in the tap's microtasks.
+    const ready = ApiService._readyHeaders();
+    if (ready) return ApiService._send(method, url, ready, data, options);
+    return ApiService._headers().then((headers) => ApiService._send(method, url, headers, data, options));
+  }
+
+  private static async _send(
+    method: 'GET' | 'POST',
+    url: string,
+    headers: Record<string, string>,
+    data: string | undefined,
+    options: RequestOptions,
+  ): Promise<ApiResponse> {
     ApiService._client ??= new HttpClient(ApiService._timeouts);
     // Non-2xx answers come back as ordinary responses: each caller judges status and envelope.
     const response = await ApiService._client.send(method, url, headers, data);

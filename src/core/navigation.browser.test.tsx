@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type RenderResult, render } from 'vitest-browser-react';
 
 import { someRoutes } from '../test/routes';
-import { NavigationHost, type Navigator, useNavigator } from './navigation';
+import { NavigationHost, type Navigator, useNavigator, useOnOpen } from './navigation';
 
 let captured: Navigator | undefined;
 
@@ -114,6 +114,72 @@ describe('Navigator', () => {
     await settle(1, nav);
     await expect.poll(visibleHeading).toEqual(['Dashboard']);
     expect(nav.canPop()).toBe(false);
+  });
+});
+
+describe('Navigator openings', () => {
+  // Notes what happens in order: the openings, the screen's own first action, its first render.
+  let steps: string[] = [];
+  function OpeningScreen({ name }: { name: string }) {
+    steps.push(`render ${name}`);
+    useOnOpen(() => steps.push(`own fetch ${name}`));
+    return (
+      <IonPage>
+        <IonContent>
+          <h1>{name}</h1>
+        </IonContent>
+      </IonPage>
+    );
+  }
+  const openingRoutes = someRoutes({
+    '/dashboard': () => <Screen name="Dashboard" />,
+    '/product': () => <OpeningScreen name="Products" />,
+    '/supplier': () => <OpeningScreen name="Suppliers" />,
+  });
+
+  beforeEach(() => {
+    steps = [];
+  });
+
+  it.each<{ case: string; push: (nav: Navigator) => void; expected: string[] }>([
+    {
+      case: 'a named route with an opening, and a step between it and the push',
+      push: (nav) => void nav.pushNamed('/product', { beforePush: () => steps.push('drawer closes') }),
+      expected: ['route fetch /product', 'drawer closes', 'render Products'],
+    },
+    {
+      case: 'a named route without an opening',
+      push: (nav) => void nav.pushNamed('/supplier'),
+      expected: ['render Suppliers', 'own fetch Suppliers'],
+    },
+    {
+      case: 'a screen pushed with its opening',
+      push: (nav) =>
+        void nav.push(<OpeningScreen name="Detail" />, { opening: () => steps.push('tap fetch') }),
+      expected: ['tap fetch', 'render Detail'],
+    },
+    {
+      case: 'a screen pushed without one',
+      push: (nav) => void nav.push(<OpeningScreen name="Detail" />),
+      expected: ['render Detail', 'own fetch Detail'],
+    },
+  ])('starts the first fetch once, before the screen is built, for $case', async ({ push, expected }) => {
+    captured = undefined;
+    window.history.replaceState(null, '');
+    screen = await render(
+      <NavigationHost
+        routes={openingRoutes}
+        initial={<Screen name="Dashboard" />}
+        openings={{ '/product': () => steps.push('route fetch /product') }}
+      />,
+    );
+    await expect.element(screen.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+    push(captured!);
+    // A screen may render more than once; its first render is what counts here.
+    const firstSteps = () => steps.filter((step, index) => steps.indexOf(step) === index);
+    await expect.poll(firstSteps).toEqual(expected);
+    await settle(2, captured!);
+    expect(firstSteps()).toEqual(expected);
   });
 });
 

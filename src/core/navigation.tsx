@@ -41,6 +41,16 @@ interface Entry {
 export interface PushOptions {
   /** The control that focus goes back to once the screen is popped; by default the focused one. */
   opener?: HTMLElement;
+  /**
+   * The screen's first fetch, started with the tap before the screen (or its code) is built; the
+   * screen's own `useOnOpen` action is then skipped.
+   */
+  opening?: () => void;
+}
+
+export interface NamedPushOptions extends PushOptions {
+  /** Runs after the route's opening and before the push: the opening's request goes out first. */
+  beforePush?: () => void;
 }
 
 interface HistoryState {
@@ -90,23 +100,26 @@ export class Navigator {
   }
 
   /** Pushes the screen of a named route; resolves with the value it is popped with. */
-  pushNamed(name: RouteName, options?: PushOptions): Promise<unknown> {
+  pushNamed(name: RouteName, { beforePush, ...options }: NamedPushOptions = {}): Promise<unknown> {
     const opening = this._openings[name];
     opening?.();
+    beforePush?.();
     const pushed = this.push(this._routes[name](), options);
     if (opening) this._entries.at(-1)!.opened = true;
     return pushed;
   }
 
-  /** Whether the screen `id` was pushed by a route whose opening has already run. */
+  /** Whether the screen `id` was pushed with its opening, which has already run. */
   openedAtPush(id: number): boolean {
     return this._entries.some((entry) => entry.id === id && entry.opened === true);
   }
 
   /** Pushes a screen object; resolves with the value passed to pop, or undefined on back. */
-  push(element: ReactElement, { opener }: PushOptions = {}): Promise<unknown> {
+  push(element: ReactElement, { opener, opening }: PushOptions = {}): Promise<unknown> {
+    opening?.();
     const { entry, done } = this._entry(element);
     entry.opener = opener ?? focusedControl();
+    if (opening) entry.opened = true;
     this._entries.push(entry);
     this._history.pushState(this._state(this._entries.length), '');
     void this._nav?.push(() => this._wrap(entry)).then(() => this._focusHeading(entry));
@@ -300,7 +313,7 @@ export function useAfterFirstFrame(action: () => void): void {
   }, []);
 }
 
-/** Whether this screen's route started its first fetch as it was pushed, before the screen was built. */
+/** Whether this screen's first fetch was started as it was pushed, before the screen was built. */
 export function useOpenedAtPush(): boolean {
   const navigator = useContext(NavigatorContext);
   const id = useScreenId();
@@ -309,7 +322,7 @@ export function useOpenedAtPush(): boolean {
 
 /**
  * Runs `action` once, as the screen is first laid out and before that frame is painted, unless its
- * route's opening did so as it was pushed: a fetch started here is on its way while the screen's
+ * opening did so as it was pushed: a fetch started here is on its way while the screen's
  * first frame (and its spinner) is drawn.
  */
 export function useOnOpen(action: () => void): void {

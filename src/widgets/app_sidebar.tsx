@@ -1,7 +1,7 @@
 import './app_sidebar.css';
 
 import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonListHeader, IonMenu } from '@ionic/react';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { t } from '../core/i18n';
 import { useIsTopScreen, useNavigator } from '../core/navigation';
@@ -21,6 +21,13 @@ import { useInnerControlAttributes } from './inner_control';
 
 export const APP_VERSION = 'v1.0.0';
 
+// How far a finger may slip, and how long it may rest, for its touch to count as a tap.
+const TAP_SLOP_PX = 10;
+const TAP_LONGEST_MS = 500;
+
+// How long the entries wait before looking for an idle moment, and the longest they then wait.
+const ENTRIES_DELAY_MS = 1500;
+
 const menuButtonOf = (contentId: string) =>
   document.getElementById(contentId)?.querySelector<HTMLElement>('ion-menu-button') ?? undefined;
 
@@ -36,8 +43,48 @@ function SidebarEntry({
   onTap: () => void;
 }) {
   const ref = useRef<HTMLIonItemElement | null>(null);
+  const tapRef = useRef(onTap);
+  useEffect(() => {
+    tapRef.current = onTap;
+  });
   // Said with the entry when it takes focus, not only when the list around it is read.
   useInnerControlAttributes(ref, { 'aria-current': current ? 'page' : undefined });
+
+  // A finger's tap acts as it lifts. The click the browser makes of it comes only after the
+  // mouse events and the focus move it emulates first, a few tens of milliseconds on a phone's
+  // CPU; cancelling the touch's end drops those and that click. A touch that moved or rested
+  // long is left to the browser, which makes no click of a drag or a long press. Listened to on
+  // the element itself: as props of an Ionic component, touch handlers cost a test of the event
+  // name (an inline handler the page's security policy refuses) at every render.
+  useEffect(() => {
+    const item = ref.current;
+    if (!item) return;
+    let start: { x: number; y: number; at: number } | undefined;
+    const started = (event: TouchEvent) => {
+      const point = event.touches.length === 1 ? event.touches[0] : undefined;
+      start = point && { x: point.clientX, y: point.clientY, at: event.timeStamp };
+    };
+    const ended = (event: TouchEvent) => {
+      const from = start;
+      start = undefined;
+      const point = event.changedTouches[0];
+      if (!from || !point || !event.cancelable || event.touches.length > 0) return;
+      const moved = Math.hypot(point.clientX - from.x, point.clientY - from.y);
+      if (moved > TAP_SLOP_PX || event.timeStamp - from.at > TAP_LONGEST_MS) return;
+      event.preventDefault();
+      tapRef.current();
+    };
+    const cancelled = () => (start = undefined);
+    item.addEventListener('touchstart', started, { passive: true });
+    item.addEventListener('touchend', ended);
+    item.addEventListener('touchcancel', cancelled);
+    return () => {
+      item.removeEventListener('touchstart', started);
+      item.removeEventListener('touchend', ended);
+      item.removeEventListener('touchcancel', cancelled);
+    };
+  }, []);
+
   return (
     <IonItem
       ref={ref}
@@ -74,6 +121,25 @@ export function AppSidebar({
   const tappedRef = useRef(false);
   // The drawer of a screen that is no longer on top is disabled, which would cut its slide short.
   const [closing, setClosing] = useState(false);
+  // Built with their screen, the entries took about as long as the rest of it, all inside the tap
+  // that pushed it and before its list could show. They come at the first idle moment once the
+  // screen has had time to show its data (idle time earlier is mostly a wait for the answer,
+  // which would then wait for them), or as soon as the drawer starts to open.
+  const [entriesBuilt, setEntriesBuilt] = useState(false);
+  useEffect(() => {
+    if (entriesBuilt) return;
+    const build = () => setEntriesBuilt(true);
+    let idle: number | undefined;
+    const timer = setTimeout(() => {
+      if (typeof requestIdleCallback === 'function')
+        idle = requestIdleCallback(build, { timeout: ENTRIES_DELAY_MS });
+      else build();
+    }, ENTRIES_DELAY_MS);
+    return () => {
+      clearTimeout(timer);
+      if (idle !== undefined) cancelIdleCallback(idle);
+    };
+  }, [entriesBuilt]);
 
   const onTap = async (route: RouteName) => {
     if (tappedRef.current) return;
@@ -81,12 +147,18 @@ export function AppSidebar({
     setClosing(true);
     try {
       // Close, then push at once: the new screen is built and asks for its data while the drawer
-      // slides shut, instead of after it. Focus returns to the menu button when it comes back.
-      const closed = menuRef.current?.close();
-      if (route !== currentRoute) {
-        if (route === '/dashboard') navigator.popToFirst();
-        else void navigator.pushNamed(route, { opener: menuButtonOf(contentId) });
-      }
+      // slides shut, instead of after it. The screen's request leaves before the close, whose
+      // blur of the tapped entry would hold it back. Focus returns to the menu button when it
+      // comes back.
+      let closed: Promise<boolean> | undefined;
+      const close = () => {
+        closed = menuRef.current?.close();
+      };
+      if (route === currentRoute) close();
+      else if (route === '/dashboard') {
+        close();
+        navigator.popToFirst();
+      } else void navigator.pushNamed(route, { opener: menuButtonOf(contentId), beforePush: close });
       await closed;
     } finally {
       tappedRef.current = false;
@@ -110,28 +182,31 @@ export function AppSidebar({
       contentId={contentId}
       disabled={!isTop && !closing}
       className="app-sidebar"
+      onIonWillOpen={() => setEntriesBuilt(true)}
     >
-      <IonContent>
-        <div className="sidebar-header">
-          <img src="/logo.svg" alt={t('drawer.logo')} width={56} height={56} />
-          <div className="sidebar-subtitle">{t('drawer.subtitle')}</div>
-        </div>
-        <IonList lines="none" className="sidebar-list">
-          {_menuItem(dashboardIcon, '/dashboard', t('drawer.dashboard'))}
-          <IonListHeader className="sidebar-group">{t('drawer.masters')}</IonListHeader>
-          {_menuItem(inventoryBoxIcon, '/product', t('drawer.product'))}
-          {_menuItem(deliveryTruckIcon, '/supplier', t('drawer.supplier'))}
-          {_menuItem(peopleIcon, '/customer', t('drawer.customer'))}
-          {_menuItem(mapPinIcon, '/location', t('drawer.location'))}
-          <IonListHeader className="sidebar-group">{t('drawer.transactions')}</IonListHeader>
-          {_menuItem(cartIcon, '/purchase', t('drawer.purchase'))}
-          {_menuItem(longReceiptIcon, '/sales', t('drawer.sales'))}
-          <IonListHeader className="sidebar-group">{t('dues.drawerGroup')}</IonListHeader>
-          {_menuItem(walletIcon, '/dues', t('dues.drawerEntry'))}
-          <IonListHeader className="sidebar-group">{t('business.drawerGroup')}</IonListHeader>
-          {_menuItem(businessIcon, '/business', t('business.title'))}
-        </IonList>
-      </IonContent>
+      {entriesBuilt && (
+        <IonContent>
+          <div className="sidebar-header">
+            <img src="/logo.svg" alt={t('drawer.logo')} width={56} height={56} />
+            <div className="sidebar-subtitle">{t('drawer.subtitle')}</div>
+          </div>
+          <IonList lines="none" className="sidebar-list">
+            {_menuItem(dashboardIcon, '/dashboard', t('drawer.dashboard'))}
+            <IonListHeader className="sidebar-group">{t('drawer.masters')}</IonListHeader>
+            {_menuItem(inventoryBoxIcon, '/product', t('drawer.product'))}
+            {_menuItem(deliveryTruckIcon, '/supplier', t('drawer.supplier'))}
+            {_menuItem(peopleIcon, '/customer', t('drawer.customer'))}
+            {_menuItem(mapPinIcon, '/location', t('drawer.location'))}
+            <IonListHeader className="sidebar-group">{t('drawer.transactions')}</IonListHeader>
+            {_menuItem(cartIcon, '/purchase', t('drawer.purchase'))}
+            {_menuItem(longReceiptIcon, '/sales', t('drawer.sales'))}
+            <IonListHeader className="sidebar-group">{t('dues.drawerGroup')}</IonListHeader>
+            {_menuItem(walletIcon, '/dues', t('dues.drawerEntry'))}
+            <IonListHeader className="sidebar-group">{t('business.drawerGroup')}</IonListHeader>
+            {_menuItem(businessIcon, '/business', t('business.title'))}
+          </IonList>
+        </IonContent>
+      )}
       {/* Plain blocks, not header and footer: inside the page they would be nested landmarks. */}
       <div className="sidebar-footer">
         <div className="sidebar-version">{APP_VERSION}</div>

@@ -106,8 +106,11 @@ export function PurchaseListView() {
   const savedAt = purchases.savedCopyTimes.list;
 
   const _openInvoice = useCallback(
-    (invoice: PurchaseInvoice) => void navigator.push(<PurchaseDetailView invoice={invoice} />),
-    [navigator],
+    (invoice: PurchaseInvoice) =>
+      void navigator.push(<PurchaseDetailView invoice={invoice} />, {
+        opening: () => void store.fetchInvoiceDetails(invoice.id),
+      }),
+    [navigator, store],
   );
   const _refresh = useCallback(() => store.fetchInvoices(), [store]);
 

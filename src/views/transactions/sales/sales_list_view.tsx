@@ -57,8 +57,11 @@ export function SalesListView() {
   const savedAt = sales.savedCopyTimes.list;
 
   const _openInvoice = useCallback(
-    (invoice: SalesInvoice) => void navigator.push(<SalesDetailView invoice={invoice} />),
-    [navigator],
+    (invoice: SalesInvoice) =>
+      void navigator.push(<SalesDetailView invoice={invoice} />, {
+        opening: () => void store.fetchInvoiceDetails(invoice.id),
+      }),
+    [navigator, store],
   );
   const _refresh = useCallback(() => store.fetchInvoices(), [store]);
 
