@@ -102,6 +102,8 @@ export function PartyDuesView({ side, partyKey }: { side: DueSide; partyKey: str
   const sales = useWatchedStore(SalesProvider);
   const purchases = useWatchedStore(PurchaseProvider);
   const customers = useStore(CustomerProvider);
+  const salesStore = useStore(SalesProvider);
+  const purchaseStore = useStore(PurchaseProvider);
   const navigator = useNavigator();
   const messageBar = useMessageBar();
   const reminders = useReminderDays();
@@ -209,13 +211,21 @@ export function PartyDuesView({ side, partyKey }: { side: DueSide; partyKey: str
             render={(invoice) => (
               <SalesInvoiceCard invoice={invoice} gstType={getGstType(invoice.customerGst)} />
             )}
-            onOpen={(invoice) => void navigator.push(<SalesDetailView invoice={invoice} />)}
+            onOpen={(invoice) =>
+              void navigator.push(<SalesDetailView invoice={invoice} />, {
+                opening: () => void salesStore.fetchInvoiceDetails(invoice.id),
+              })
+            }
           />
         ) : (
           <InvoiceRows
             invoices={purchaseParty!.invoices}
             render={(invoice) => <PurchaseInvoiceCard invoice={invoice} />}
-            onOpen={(invoice) => void navigator.push(<PurchaseDetailView invoice={invoice} />)}
+            onOpen={(invoice) =>
+              void navigator.push(<PurchaseDetailView invoice={invoice} />, {
+                opening: () => void purchaseStore.fetchInvoiceDetails(invoice.id),
+              })
+            }
           />
         )}
       </IonContent>
