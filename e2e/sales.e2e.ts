@@ -174,37 +174,41 @@ test('the detail screen shows its header at once, a spinner while lines load, th
   await expect(detail.getByRole('progressbar')).toHaveCount(0);
 });
 
-test('a card tap asks for the lines before the detail screen’s code has arrived', async ({
+test('a card tap sends the lines request before the detail screen is built, and only once', async ({
   page,
   backend,
 }) => {
   await answer(page, LIST, salesListByGstType);
   await answer(page, details(1), oneLine);
   const lineRequests = countRequests(page, details(1));
-  let releaseCode!: () => void;
-  const codeReleased = new Promise<void>((resolve) => (releaseCode = resolve));
-  let codeAskedFor = false;
-  await page.route(
-    (url) => /\/sales_detail_view-[^/]*\.js$/.test(url.pathname),
-    async (route) => {
-      codeAskedFor = true;
-      await codeReleased;
-      await route.continue();
-    },
-  );
   await openSales(page, backend);
+  // When the detail screen's page joins the navigator.
+  await page.evaluate(() => {
+    const nav = document.querySelector('ion-nav')!;
+    const observer = new MutationObserver(() => {
+      if (nav.querySelectorAll(':scope > .ion-page').length < 2) return;
+      (window as unknown as { pageAt: number }).pageAt = performance.now();
+      observer.disconnect();
+    });
+    observer.observe(nav, { childList: true });
+  });
 
   await invoiceCard(page, 'S-LOCAL').click();
   const detail = topScreen(page);
-  await expect.poll(lineRequests).toBe(1);
-  expect(codeAskedFor).toBe(true);
-  // The frame stands in meanwhile: the tapped invoice's header and the designed spinner.
-  await expect(detail.getByRole('heading', { name: 'S-LOCAL' })).toBeVisible();
-  await expect(detail.getByRole('progressbar')).toBeVisible();
-  releaseCode();
   await expect(detail.getByText('Brake Shoe')).toBeVisible();
-  await expect(detail.getByRole('progressbar')).toHaveCount(0);
+  const [requestAt, pageAt] = await page.evaluate((path) => {
+    const request = performance
+      .getEntriesByType('resource')
+      .find((entry) => new URL(entry.name).pathname === path);
+    return [request?.startTime, (window as unknown as { pageAt?: number }).pageAt];
+  }, details(1));
+  expect(requestAt).toBeDefined();
+  expect(pageAt).toBeDefined();
+  expect(requestAt!).toBeLessThan(pageAt!);
+  // The screen's own fetch took the answer already on its way.
   expect(lineRequests()).toBe(1);
+  await expect(detail.getByRole('heading', { name: 'S-LOCAL' })).toBeVisible();
+  await expect(detail.getByRole('progressbar')).toHaveCount(0);
 });
 
 test('the list shows a progress indicator while its fetch is held open', async ({ page, backend }) => {

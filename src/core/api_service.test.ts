@@ -73,6 +73,48 @@ describe('ApiService headers', () => {
   });
 });
 
+describe('ApiService requests sent ahead', () => {
+  it.each([
+    { case: 'the next GET of its URL takes it', write: false, expectedRequests: 1, apiKeys: ['k-1'] },
+    {
+      case: 'a session written meanwhile sends anew',
+      write: true,
+      expectedRequests: 2,
+      apiKeys: ['k-1', 'k-2'],
+    },
+  ])('$case', async ({ write, expectedRequests, apiKeys }) => {
+    backend.prefs.values.set('api_key', 'k-1');
+    backend.server.on('GET', '/lines', { body: { status: true, data: [] } });
+    ApiService.getAhead(url('/lines'));
+    // It leaves at once, before anything asks for it.
+    await vi.waitFor(() => expect(backend.server.requests).toHaveLength(1));
+    if (write) await (await openPreferences()).setString('api_key', 'k-2');
+    expect((await ApiService.get(url('/lines'))).statusCode).toBe(200);
+    expect(backend.server.requests.map((r) => r.headers['x-api-key'])).toEqual(apiKeys);
+    // Taken once: the GET after it goes out again.
+    await ApiService.get(url('/lines'));
+    expect(backend.server.requests).toHaveLength(expectedRequests + 1);
+  });
+
+  it('hands its failure to the GET that takes it, and an unclaimed one to nobody', async () => {
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const { port } = closed.address() as { port: number };
+    await new Promise<void>((resolve) => closed.close(() => resolve()));
+    const unheard = vi.fn();
+    process.on('unhandledRejection', unheard);
+    try {
+      ApiService.getAhead(`http://127.0.0.1:${port}/lines`);
+      await expect(ApiService.get(`http://127.0.0.1:${port}/lines`)).rejects.toBeInstanceOf(TransportError);
+      ApiService.getAhead(`http://127.0.0.1:${port}/other`);
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      expect(unheard).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unheard);
+    }
+  });
+});
+
 describe('ApiService answers', () => {
   it.each([
     {

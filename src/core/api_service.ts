@@ -4,6 +4,8 @@ import { sessionEnd } from './session_end';
 
 export const CONNECT_TIMEOUT_MS = 20_000;
 export const RECEIVE_TIMEOUT_MS = 20_000;
+// Longer than a request can wait for its answer.
+const AHEAD_KEPT_MS = CONNECT_TIMEOUT_MS + RECEIVE_TIMEOUT_MS;
 
 export type TransportErrorKind = 'timeout' | 'connection' | 'badData';
 
@@ -231,7 +233,32 @@ export class ApiService {
     return response;
   }
 
+  // GETs started ahead of the screen that will ask for them, each handed to the first request for
+  // its URL made while the session stays the same.
+  private static _ahead = new Map<string, { writes: number; response: Promise<ApiResponse> }>();
+
+  /**
+   * Starts a GET of `url` now, for a screen that is about to ask for it: a tap's request then leaves
+   * with the tap, while the screen's own fetch, when it comes, takes this answer. Unclaimed, it is
+   * dropped once a request could no longer be waiting for it.
+   */
+  static getAhead(url: string): void {
+    const response = ApiService.request('GET', url);
+    // Its failure is the claiming fetch's to report; an unclaimed one goes unheard.
+    response.catch(() => undefined);
+    ApiService._ahead.set(url, { writes: preferenceWrites(), response });
+    setTimeout(() => {
+      if (ApiService._ahead.get(url)?.response === response) ApiService._ahead.delete(url);
+    }, AHEAD_KEPT_MS);
+  }
+
   static get(url: string): Promise<ApiResponse> {
+    const ahead = ApiService._ahead.get(url);
+    if (ahead !== undefined) {
+      ApiService._ahead.delete(url);
+      // Sent under another session's key, its answer is not this one's.
+      if (ahead.writes === preferenceWrites()) return ahead.response;
+    }
     return ApiService.request('GET', url);
   }
 

@@ -153,12 +153,6 @@ describe('Navigator openings', () => {
       expected: ['render Suppliers', 'own fetch Suppliers'],
     },
     {
-      case: 'a screen pushed with its opening',
-      push: (nav) =>
-        void nav.push(<OpeningScreen name="Detail" />, { opening: () => steps.push('tap fetch') }),
-      expected: ['tap fetch', 'render Detail'],
-    },
-    {
       case: 'a screen pushed without one',
       push: (nav) => void nav.push(<OpeningScreen name="Detail" />),
       expected: ['render Detail', 'own fetch Detail'],

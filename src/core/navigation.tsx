@@ -41,11 +41,6 @@ interface Entry {
 export interface PushOptions {
   /** The control that focus goes back to once the screen is popped; by default the focused one. */
   opener?: HTMLElement;
-  /**
-   * The screen's first fetch, started with the tap before the screen (or its code) is built; the
-   * screen's own `useOnOpen` action is then skipped.
-   */
-  opening?: () => void;
 }
 
 export interface NamedPushOptions extends PushOptions {
@@ -109,17 +104,15 @@ export class Navigator {
     return pushed;
   }
 
-  /** Whether the screen `id` was pushed with its opening, which has already run. */
+  /** Whether the screen `id` was pushed by a route whose opening has already run. */
   openedAtPush(id: number): boolean {
     return this._entries.some((entry) => entry.id === id && entry.opened === true);
   }
 
   /** Pushes a screen object; resolves with the value passed to pop, or undefined on back. */
-  push(element: ReactElement, { opener, opening }: PushOptions = {}): Promise<unknown> {
-    opening?.();
+  push(element: ReactElement, { opener }: PushOptions = {}): Promise<unknown> {
     const { entry, done } = this._entry(element);
     entry.opener = opener ?? focusedControl();
-    if (opening) entry.opened = true;
     this._entries.push(entry);
     this._history.pushState(this._state(this._entries.length), '');
     void this._nav?.push(() => this._wrap(entry)).then(() => this._focusHeading(entry));
@@ -313,7 +306,7 @@ export function useAfterFirstFrame(action: () => void): void {
   }, []);
 }
 
-/** Whether this screen's first fetch was started as it was pushed, before the screen was built. */
+/** Whether this screen's route started its first fetch as it was pushed, before the screen was built. */
 export function useOpenedAtPush(): boolean {
   const navigator = useContext(NavigatorContext);
   const id = useScreenId();
@@ -322,7 +315,7 @@ export function useOpenedAtPush(): boolean {
 
 /**
  * Runs `action` once, as the screen is first laid out and before that frame is painted, unless its
- * opening did so as it was pushed: a fetch started here is on its way while the screen's
+ * route's opening did so as it was pushed: a fetch started here is on its way while the screen's
  * first frame (and its spinner) is drawn.
  */
 export function useOnOpen(action: () => void): void {

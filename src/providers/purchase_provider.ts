@@ -1,3 +1,5 @@
+import { apiUrl } from '../core/api_config';
+import { ApiService } from '../core/api_service';
 import { PURCHASE_DETAILS_PATH, PURCHASE_LIST_PATH } from '../core/endpoints';
 import { EnvelopeError, dataList, envelopeOf, envelopeSucceeded } from '../core/envelope';
 import { isJsonObject } from '../core/json_reader';
@@ -22,6 +24,11 @@ export class PurchaseProvider extends DataStore<'list' | 'details'> {
         return () => (this.invoices = invoices);
       },
     });
+  }
+
+  /** Sends the lines request of invoice `id` now, for the detail screen about to open. */
+  requestInvoiceDetailsAhead(id: bigint): void {
+    ApiService.getAhead(apiUrl(`${PURCHASE_DETAILS_PATH}/${id.toString()}`));
   }
 
   fetchInvoiceDetails(id: bigint): Promise<void> {

@@ -1,3 +1,5 @@
+import { apiUrl } from '../core/api_config';
+import { ApiService } from '../core/api_service';
 import { SALES_DETAILS_PATH, SALES_LIST_PATH } from '../core/endpoints';
 import { dataList, envelopeOf, envelopeSucceeded } from '../core/envelope';
 import { SalesInvoice, SalesItem } from '../models/sales_model';
@@ -21,6 +23,11 @@ export class SalesProvider extends DataStore<Kind> {
       errorLine: 'Sales fetchInvoices error: ',
       read: readRecords(SalesInvoice.fromJson, (invoices) => (this.invoices = invoices)),
     });
+  }
+
+  /** Sends the lines request of invoice `id` now, for the detail screen about to open. */
+  requestInvoiceDetailsAhead(id: bigint): void {
+    ApiService.getAhead(apiUrl(`${SALES_DETAILS_PATH}/${id.toString()}`));
   }
 
   fetchInvoiceDetails(id: bigint): Promise<void> {

@@ -211,21 +211,19 @@ export function PartyDuesView({ side, partyKey }: { side: DueSide; partyKey: str
             render={(invoice) => (
               <SalesInvoiceCard invoice={invoice} gstType={getGstType(invoice.customerGst)} />
             )}
-            onOpen={(invoice) =>
-              void navigator.push(<SalesDetailView invoice={invoice} />, {
-                opening: () => void salesStore.fetchInvoiceDetails(invoice.id),
-              })
-            }
+            onOpen={(invoice) => {
+              salesStore.requestInvoiceDetailsAhead(invoice.id);
+              void navigator.push(<SalesDetailView invoice={invoice} />);
+            }}
           />
         ) : (
           <InvoiceRows
             invoices={purchaseParty!.invoices}
             render={(invoice) => <PurchaseInvoiceCard invoice={invoice} />}
-            onOpen={(invoice) =>
-              void navigator.push(<PurchaseDetailView invoice={invoice} />, {
-                opening: () => void purchaseStore.fetchInvoiceDetails(invoice.id),
-              })
-            }
+            onOpen={(invoice) => {
+              purchaseStore.requestInvoiceDetailsAhead(invoice.id);
+              void navigator.push(<PurchaseDetailView invoice={invoice} />);
+            }}
           />
         )}
       </IonContent>

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
 import { t } from '../../../core/i18n';
-import { useOnOpen, useOpenedAtPush } from '../../../core/navigation';
+import { useOnOpen } from '../../../core/navigation';
 import { useStore, useWatchedStore } from '../../../core/store_registry';
 import type { PurchaseInvoice, PurchaseItem } from '../../../models/purchase_model';
 import { PurchaseProvider } from '../../../providers/purchase_provider';
@@ -42,9 +42,7 @@ export function PurchaseDetailView({ invoice }: { invoice: PurchaseInvoice }) {
   const purchases = useWatchedStore(PurchaseProvider);
   const store = useStore(PurchaseProvider);
   // Until this screen's own fetch has started the store may still hold another invoice's lines.
-  // The card's tap usually starts it, before this screen's code has even loaded.
-  const openedAtPush = useOpenedAtPush();
-  const [requested, setRequested] = useState(openedAtPush);
+  const [requested, setRequested] = useState(false);
 
   const savedCopy = useSavedCopyOffer(store, 'details');
   // Until its own fetch has started, a failure the store holds is another screen's.

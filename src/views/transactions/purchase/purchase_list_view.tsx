@@ -106,10 +106,11 @@ export function PurchaseListView() {
   const savedAt = purchases.savedCopyTimes.list;
 
   const _openInvoice = useCallback(
-    (invoice: PurchaseInvoice) =>
-      void navigator.push(<PurchaseDetailView invoice={invoice} />, {
-        opening: () => void store.fetchInvoiceDetails(invoice.id),
-      }),
+    (invoice: PurchaseInvoice) => {
+      // The lines leave with the tap, before the detail screen is built and asks for them.
+      store.requestInvoiceDetailsAhead(invoice.id);
+      void navigator.push(<PurchaseDetailView invoice={invoice} />);
+    },
     [navigator, store],
   );
   const _refresh = useCallback(() => store.fetchInvoices(), [store]);

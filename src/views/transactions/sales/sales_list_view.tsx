@@ -57,10 +57,11 @@ export function SalesListView() {
   const savedAt = sales.savedCopyTimes.list;
 
   const _openInvoice = useCallback(
-    (invoice: SalesInvoice) =>
-      void navigator.push(<SalesDetailView invoice={invoice} />, {
-        opening: () => void store.fetchInvoiceDetails(invoice.id),
-      }),
+    (invoice: SalesInvoice) => {
+      // The lines leave with the tap, before the detail screen is built and asks for them.
+      store.requestInvoiceDetailsAhead(invoice.id);
+      void navigator.push(<SalesDetailView invoice={invoice} />);
+    },
     [navigator, store],
   );
   const _refresh = useCallback(() => store.fetchInvoices(), [store]);
