@@ -78,6 +78,20 @@ const listOpenings = (stores: StoreRegistry): RouteOpenings => {
   };
 };
 
+const BAR_RETRY_MS = 5000;
+
+// A failed load must not reach React: without the bar's code the whole app would be taken down.
+async function sessionEndBarOnceLoaded(stores: StoreRegistry) {
+  for (;;) {
+    try {
+      await stores.loaded();
+      return { default: (await import('./widgets/session_end_bar')).SessionEndBar };
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, BAR_RETRY_MS));
+    }
+  }
+}
+
 /** The app; `isLoggedIn` may still be settling, its first screen then comes once it has. */
 export function MyApp({ isLoggedIn }: { isLoggedIn: boolean | Promise<boolean> }) {
   const [initial] = useState(() =>
@@ -86,12 +100,7 @@ export function MyApp({ isLoggedIn }: { isLoggedIn: boolean | Promise<boolean> }
   const stores = useStoreRegistry();
   const [openings] = useState(() => listOpenings(stores));
   // No session can end before the stores' code has run a request, so the bar may come with it.
-  const [SessionEndBar] = useState(() =>
-    lazy(async () => {
-      await stores.loaded();
-      return { default: (await import('./widgets/session_end_bar')).SessionEndBar };
-    }),
-  );
+  const [SessionEndBar] = useState(() => lazy(() => sessionEndBarOnceLoaded(stores)));
   return (
     <IonApp>
       <NavigationHost routes={ROUTE_TABLE} initial={initial} openings={openings}>
