@@ -84,6 +84,8 @@ const BAR_RETRY_MS = 5000;
 async function sessionEndBarOnceLoaded(stores: StoreRegistry) {
   for (;;) {
     try {
+      // Not before the first screen: its render and the form's bytes come first.
+      await firstScreenPainted(document);
       await stores.loaded();
       return { default: (await import('./widgets/session_end_bar')).SessionEndBar };
     } catch {
