@@ -262,6 +262,23 @@ test.describe('session', () => {
     await expect(welcome(page)).toHaveCount(0);
   });
 
+  test('a stored session whose dashboard code cannot be fetched offers a retry that opens it', async ({
+    page,
+    backend,
+  }) => {
+    await loginAsDemo(page, backend);
+    let reachable = false;
+    await page.route(/\/assets\/dashboard-[^/]*\.js$/, (route) =>
+      reachable ? route.continue() : route.abort('internetdisconnected'),
+    );
+    await page.reload();
+    await expect(page.getByText('This screen could not be loaded.', { exact: false })).toBeVisible();
+    reachable = true;
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(welcome(page)).toBeVisible();
+    await expect(page.getByText('ZELMO Dashboard')).toBeVisible();
+  });
+
   test('back from the dashboard after login leaves the app', async ({ page, backend }) => {
     await loginAsDemo(page, backend);
     await page.goBack();

@@ -19,7 +19,7 @@ import { platformPreferenceBackend } from './core/preferences/default_backend';
 import { openPreferences, setDefaultPreferenceBackend } from './core/preferences/preference_store';
 import { registerServiceWorker } from './core/service_worker';
 import { StoreRegistry, StoreRegistryProvider, useStoreRegistry } from './core/store_registry';
-import { ROUTE_TABLE, preloadDashboard } from './route_table';
+import { ROUTE_TABLE, preloadDashboard, setDashboardNeeds } from './route_table';
 import { LoginView } from './views/auth/login_view';
 
 /** True when a usable session is stored: a non-empty API key and any user id. */
@@ -119,8 +119,10 @@ export async function main(): Promise<void> {
   void startNativeShell();
   setDefaultPreferenceBackend(platformPreferenceBackend);
   const registry = new StoreRegistry([], loadStoreCode);
+  // The dashboard's lookups fail without the stores registered, on a retry after a failed load too.
+  setDashboardNeeds(() => registry.loaded());
   const startsLoggedIn = _startsLoggedIn().then(async (loggedIn) => {
-    if (loggedIn) await Promise.all([preloadDashboard(), registry.loaded().catch(() => undefined)]);
+    if (loggedIn) await preloadDashboard();
     return loggedIn;
   });
   const ready = Promise.all([startsLoggedIn, startLanguage()]).then(([loggedIn]) => {
@@ -149,10 +151,7 @@ export async function main(): Promise<void> {
     // The page's load event comes before the first screen, which waits for the stored session:
     // the worker's downloads of every file of the build wait for that screen too.
     void registerServiceWorker();
-    if (!isLoggedIn) {
-      void registry.loaded().catch(() => undefined);
-      void preloadDashboard();
-    }
+    if (!isLoggedIn) void preloadDashboard();
     // With the first screen up and the page loaded, idle time fetches the code of all the others;
     // a little later, so that their styles do not land while the first screen settles.
     whenLoaded(() => setTimeout(() => prefetchScreens(), PREFETCH_DELAY_MS));
