@@ -12,8 +12,10 @@ import { IONIC_MODE } from './src/core/ionic_mode.ts';
 
 const IONIC_COMPONENT_MODULE = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/;
 
-// The dashboard and the screens' frames: the first screen after the login, loaded right after it.
-const FIRST_AFTER_LOGIN = /[\\/](views[\\/]dashboard[\\/]|widgets[\\/](drawer|back)_screen\.tsx$)/;
+// The dashboard and the screens' frames: the first screen after the login, loaded right after it,
+// with the stores' code it imports and the session-end bar that comes with that code.
+const FIRST_AFTER_LOGIN =
+  /[\\/](views[\\/]dashboard[\\/]|widgets[\\/]((drawer|back)_screen|session_end_bar)\.tsx$|app_stores\.ts$)/;
 // What only the native shells load, while they start: kept off the web's screens.
 const SHELL_ONLY =
   /[\\/](native_preference_store|hardware_back)\.ts$|[\\/]node_modules[\\/](@capacitor[\\/](app|status-bar|splash-screen)|capacitor-secure-storage-plugin)[\\/]/;

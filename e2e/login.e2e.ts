@@ -152,6 +152,31 @@ test.describe('login form', () => {
     await expect(page).toHaveURL('about:blank');
   });
 
+  test('a login sent while the code after the form is missing says so, and succeeds once it comes', async ({
+    page,
+    backend,
+  }) => {
+    const sent = loginRequests(page);
+    // The stores' code follows the first screen; hold it back as a dropped network would.
+    let reachable = false;
+    await page.route(/\/assets\/dashboard-[^/]*\.js$/, (route) =>
+      reachable ? route.continue() : route.abort('internetdisconnected'),
+    );
+    await page.goto('/');
+    await fillLogin(page, backend.user, backend.password);
+    await loginButton(page).click();
+    await expect(page.locator('ion-toast')).toContainText('Login failed');
+    await expect(page.getByLabel('Username / Email')).toHaveValue(backend.user);
+    await expect(page.getByLabel('Password', { exact: true })).toHaveValue(backend.password);
+    await expect(loginButton(page)).toBeEnabled();
+    expect(sent).toHaveLength(0);
+
+    reachable = true;
+    await loginButton(page).click();
+    await expect(welcome(page)).toBeVisible();
+    expect(sent).toHaveLength(1);
+  });
+
   test('the eye button shows and hides the password without changing it', async ({ page }) => {
     await page.goto('/');
     const password = page.getByLabel('Password', { exact: true });
@@ -235,6 +260,23 @@ test.describe('session', () => {
     await page.reload();
     await expect(signIn(page)).toBeVisible();
     await expect(welcome(page)).toHaveCount(0);
+  });
+
+  test('a stored session whose dashboard code cannot be fetched offers a retry that opens it', async ({
+    page,
+    backend,
+  }) => {
+    await loginAsDemo(page, backend);
+    let reachable = false;
+    await page.route(/\/assets\/dashboard-[^/]*\.js$/, (route) =>
+      reachable ? route.continue() : route.abort('internetdisconnected'),
+    );
+    await page.reload();
+    await expect(page.getByText('This screen could not be loaded.', { exact: false })).toBeVisible();
+    reachable = true;
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(welcome(page)).toBeVisible();
+    await expect(page.getByText('ZELMO Dashboard')).toBeVisible();
   });
 
   test('back from the dashboard after login leaves the app', async ({ page, backend }) => {

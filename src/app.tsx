@@ -6,10 +6,10 @@ import '@ionic/react/css/palettes/dark.system.css';
 import './theme/theme.css';
 
 import { IonApp, setupIonicReact } from '@ionic/react';
-import { startTransition, useState } from 'react';
+import { Suspense, lazy, startTransition, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 
-import { APP_STORES } from './app_stores';
+import type * as StoreModule from './app_stores';
 import { startLanguage, t } from './core/i18n';
 import { IONIC_MODE } from './core/ionic_mode';
 import { prefetchScreens } from './core/lazy_screen';
@@ -19,14 +19,8 @@ import { platformPreferenceBackend } from './core/preferences/default_backend';
 import { openPreferences, setDefaultPreferenceBackend } from './core/preferences/preference_store';
 import { registerServiceWorker } from './core/service_worker';
 import { StoreRegistry, StoreRegistryProvider, useStoreRegistry } from './core/store_registry';
-import { CustomerProvider } from './providers/customer_provider';
-import { ProductProvider } from './providers/product_provider';
-import { PurchaseProvider } from './providers/purchase_provider';
-import { SalesProvider } from './providers/sales_provider';
-import { SupplierProvider } from './providers/supplier_provider';
-import { ROUTE_TABLE, preloadDashboard } from './route_table';
+import { ROUTE_TABLE, preloadDashboard, setDashboardNeeds } from './route_table';
 import { LoginView } from './views/auth/login_view';
-import { SessionEndBar } from './widgets/session_end_bar';
 
 /** True when a usable session is stored: a non-empty API key and any user id. */
 export async function _checkLogin(): Promise<boolean> {
@@ -58,18 +52,47 @@ const loginScreenFor = (username?: string) => <LoginView initialUsername={userna
 
 const firstScreen = (isLoggedIn: boolean) => ROUTE_TABLE[isLoggedIn ? '/dashboard' : '/login']();
 
-// The first fetch of each list screen of the drawer, as its screen starts it.
-const listOpenings = (stores: StoreRegistry): RouteOpenings => ({
-  '/product': () => void stores.get(ProductProvider).fetchProducts(),
-  '/supplier': () => void stores.get(SupplierProvider).fetchSuppliers(),
-  '/customer': () => void stores.get(CustomerProvider).fetchCustomers(),
-  '/purchase': () => void stores.get(PurchaseProvider).fetchInvoices(),
-  '/sales': () => void stores.get(SalesProvider).fetchInvoices(),
-  '/dues': () => {
-    void stores.get(SalesProvider).fetchInvoices();
-    void stores.get(PurchaseProvider).fetchInvoices();
-  },
-});
+// The stores' code (with the JSON reader and the saved copies) is not needed for the login form:
+// it loads after the first screen is up, or with the dashboard on a logged-in start.
+type StoreCode = typeof StoreModule;
+let storeCode: StoreCode | undefined;
+const loadStoreCode = () => import('./app_stores').then((code) => (storeCode = code).APP_STORES);
+
+// The first fetch of each list screen of the drawer, as its screen starts it. The drawer is only
+// reached once the stores' code is here, so the fetch starts within the push.
+const listOpenings = (stores: StoreRegistry): RouteOpenings => {
+  const open = (fetch: (code: StoreCode) => void) => () => {
+    if (storeCode) fetch(storeCode);
+    else void stores.loaded().then(() => fetch(storeCode!));
+  };
+  return {
+    '/product': open(({ ProductProvider }) => void stores.get(ProductProvider).fetchProducts()),
+    '/supplier': open(({ SupplierProvider }) => void stores.get(SupplierProvider).fetchSuppliers()),
+    '/customer': open(({ CustomerProvider }) => void stores.get(CustomerProvider).fetchCustomers()),
+    '/purchase': open(({ PurchaseProvider }) => void stores.get(PurchaseProvider).fetchInvoices()),
+    '/sales': open(({ SalesProvider }) => void stores.get(SalesProvider).fetchInvoices()),
+    '/dues': open(({ SalesProvider, PurchaseProvider }) => {
+      void stores.get(SalesProvider).fetchInvoices();
+      void stores.get(PurchaseProvider).fetchInvoices();
+    }),
+  };
+};
+
+const BAR_RETRY_MS = 5000;
+
+// A failed load must not reach React: without the bar's code the whole app would be taken down.
+async function sessionEndBarOnceLoaded(stores: StoreRegistry) {
+  for (;;) {
+    try {
+      // Not before the first screen: its render and the form's bytes come first.
+      await firstScreenPainted(document);
+      await stores.loaded();
+      return { default: (await import('./widgets/session_end_bar')).SessionEndBar };
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, BAR_RETRY_MS));
+    }
+  }
+}
 
 /** The app; `isLoggedIn` may still be settling, its first screen then comes once it has. */
 export function MyApp({ isLoggedIn }: { isLoggedIn: boolean | Promise<boolean> }) {
@@ -78,10 +101,14 @@ export function MyApp({ isLoggedIn }: { isLoggedIn: boolean | Promise<boolean> }
   );
   const stores = useStoreRegistry();
   const [openings] = useState(() => listOpenings(stores));
+  // No session can end before the stores' code has run a request, so the bar may come with it.
+  const [SessionEndBar] = useState(() => lazy(() => sessionEndBarOnceLoaded(stores)));
   return (
     <IonApp>
       <NavigationHost routes={ROUTE_TABLE} initial={initial} openings={openings}>
-        <SessionEndBar loginScreen={loginScreenFor} />
+        <Suspense fallback={null}>
+          <SessionEndBar loginScreen={loginScreenFor} />
+        </Suspense>
       </NavigationHost>
     </IonApp>
   );
@@ -91,6 +118,9 @@ export async function main(): Promise<void> {
   setupIonicReact({ mode: IONIC_MODE });
   void startNativeShell();
   setDefaultPreferenceBackend(platformPreferenceBackend);
+  const registry = new StoreRegistry([], loadStoreCode);
+  // The dashboard's lookups fail without the stores registered, on a retry after a failed load too.
+  setDashboardNeeds(() => registry.loaded());
   const startsLoggedIn = _startsLoggedIn().then(async (loggedIn) => {
     if (loggedIn) await preloadDashboard();
     return loggedIn;
@@ -101,7 +131,6 @@ export async function main(): Promise<void> {
     if (bootSubtitle) bootSubtitle.textContent = t('login.subtitle');
     return loggedIn;
   });
-  const registry = new StoreRegistry(APP_STORES);
   const container = document.getElementById('root');
   if (!container) throw new Error('Missing #root element');
   const root = createRoot(container);

@@ -15,3 +15,5 @@ export const APP_STORES: readonly StoreType[] = [
   PurchaseProvider,
   SalesProvider,
 ];
+
+export { AuthProvider, CustomerProvider, ProductProvider, PurchaseProvider, SalesProvider, SupplierProvider };

@@ -32,7 +32,16 @@ const inDrawer = (title: MessageId, route: RouteName) => (indicator: ReactElemen
 const withBack = (title: MessageId) => (indicator: ReactElement) =>
   frames && <frames.BackScreen title={t(title)}>{indicator}</frames.BackScreen>;
 
-const loadDashboard = () => import('./views/dashboard/dashboard_view');
+// What the dashboard needs besides its own code (the stores' code), set by the start-up.
+let dashboardNeeds: () => Promise<void> = () => Promise.resolve();
+export function setDashboardNeeds(load: () => Promise<void>): void {
+  dashboardNeeds = load;
+}
+
+const loadDashboard = async () => {
+  await dashboardNeeds();
+  return import('./views/dashboard/dashboard_view');
+};
 const lazyDashboard = lazyScreen(loadDashboard, 'DashboardView', inDrawer('dashboard.title', '/dashboard'));
 let LoadedDashboard: ComponentType | undefined;
 

@@ -30,4 +30,19 @@ describe('StoreRegistry', () => {
   it('refuses a store that was never registered', () => {
     expect(() => new StoreRegistry([CountedStore]).get(UnregisteredStore)).toThrow(/not registered/);
   });
+
+  it('registers stores loaded later, and loads again after a failed load', async () => {
+    let attempts = 0;
+    const registry = new StoreRegistry([], () => {
+      attempts++;
+      return attempts === 1 ? Promise.reject(new Error('offline')) : Promise.resolve([CountedStore]);
+    });
+    expect(() => registry.get(CountedStore)).toThrow(/not registered/);
+    await expect(registry.loaded()).rejects.toThrow('offline');
+    expect(() => registry.get(CountedStore)).toThrow(/not registered/);
+    await registry.loaded();
+    await registry.loaded();
+    expect(attempts).toBe(2);
+    expect(registry.get(CountedStore)).toBeInstanceOf(CountedStore);
+  });
 });

@@ -11,8 +11,30 @@ export type StoreType<T extends ChangeNotifier = ChangeNotifier> = new (registry
  */
 export class StoreRegistry {
   private readonly _instances = new Map<StoreType, ChangeNotifier>();
+  private readonly _types: StoreType[];
+  private _loading: Promise<void> | undefined;
 
-  constructor(private readonly _types: readonly StoreType[]) {}
+  /** `loadTypes` brings stores whose code is left out of the start; see `loaded`. */
+  constructor(
+    types: readonly StoreType[],
+    private readonly _loadTypes?: () => Promise<readonly StoreType[]>,
+  ) {
+    this._types = [...types];
+  }
+
+  /** Resolves once the stores left out of the start are registered; a failed load is tried again. */
+  loaded(): Promise<void> {
+    this._loading ??= (this._loadTypes?.() ?? Promise.resolve([])).then(
+      (types) => {
+        for (const type of types) if (!this._types.includes(type)) this._types.push(type);
+      },
+      (error: unknown) => {
+        this._loading = undefined;
+        throw error;
+      },
+    );
+    return this._loading;
+  }
 
   get types(): readonly StoreType[] {
     return this._types;

@@ -16,8 +16,7 @@ import { flushSync } from 'react-dom';
 import { t } from '../../core/i18n';
 import { useNavigator } from '../../core/navigation';
 import { SCREEN_HEADING } from '../../core/screen_focus';
-import { useStore } from '../../core/store_registry';
-import { AuthProvider } from '../../providers/auth_provider';
+import { useStoreRegistry } from '../../core/store_registry';
 import { eyeIcon, eyeOffIcon, inventoryBoxIcon, lockIcon, personIcon } from '../../widgets/icons';
 import { announceAsAlert } from '../../widgets/message_bar';
 
@@ -39,7 +38,7 @@ function validate(username: string, password: string): FieldErrors {
 /** The sign-in screen: no app bar and no drawer; a successful login replaces it with the dashboard. */
 export function LoginView({ initialUsername = '' }: { initialUsername?: string }) {
   const navigator = useNavigator();
-  const auth = useStore(AuthProvider);
+  const stores = useStoreRegistry();
   const [_username, setUsername] = useState(initialUsername);
   const [_password, setPassword] = useState('');
   const [_obscurePassword, setObscurePassword] = useState(true);
@@ -61,6 +60,15 @@ export function LoginView({ initialUsername = '' }: { initialUsername?: string }
     setErrors(found);
     if (found.username || found.password) return;
     console.log('this clicked');
+    // The session store's code comes after this form; a form sent before it waits for it.
+    let auth;
+    try {
+      await stores.loaded();
+      auth = stores.get((await import('../../providers/auth_provider')).AuthProvider);
+    } catch {
+      if (!leftRef.current) setFailure(t('login.failed'));
+      return;
+    }
     const succeeded = await auth.login(_username.trim(), _password.trim());
     if (leftRef.current) return;
     if (succeeded) {
