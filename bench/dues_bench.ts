@@ -25,6 +25,9 @@ export interface DuesFigures {
   dues_ms_10k_max: number;
 }
 
+const showsSpinner = (page: Page) =>
+  page.locator('ion-nav > .ion-page').last().locator('.dues-centered ion-spinner').waitFor();
+
 async function timeCards(page: Page, answeredAt: () => number): Promise<number> {
   await page.evaluate(() => {
     const bench = window as unknown as { __duesCardsAt?: number };
@@ -61,6 +64,9 @@ export async function runDuesBench(options: DuesBenchOptions): Promise<DuesFigur
     await page.route(
       (url) => url.pathname === SALES_LIST_PATH,
       async (route) => {
+        // The request leaves with the tap, before the screen is built: the answer is handed over
+        // once the screen shows its progress indicator, so that the figure stays the answers' own.
+        await showsSpinner(page);
         await route.fulfill({ status: 200, contentType: 'application/json', body });
         salesAt = Date.now();
       },
@@ -69,6 +75,7 @@ export async function runDuesBench(options: DuesBenchOptions): Promise<DuesFigur
       (url) => url.pathname === PURCHASE_LIST_PATH,
       async (route) => {
         const response = await route.fetch();
+        await showsSpinner(page);
         await route.fulfill({ response });
         purchasesAt = Date.now();
       },
