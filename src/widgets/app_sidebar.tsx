@@ -1,7 +1,7 @@
 import './app_sidebar.css';
 
 import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonListHeader, IonMenu } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 
 import { t } from '../core/i18n';
 import { useIsTopScreen, useNavigator } from '../core/navigation';
@@ -128,7 +128,8 @@ export function AppSidebar({
   const [entriesBuilt, setEntriesBuilt] = useState(false);
   useEffect(() => {
     if (entriesBuilt) return;
-    const build = () => setEntriesBuilt(true);
+    // Rendered in slices that yield to the page, so that building them never holds it up for long.
+    const build = () => startTransition(() => setEntriesBuilt(true));
     let idle: number | undefined;
     const timer = setTimeout(() => {
       if (typeof requestIdleCallback === 'function')
