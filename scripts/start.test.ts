@@ -97,10 +97,21 @@ describe('npm start', () => {
     for (const [index, origin] of origins.entries()) {
       const other = origins[1 - index]!;
       const page = await (await fetch(`${origin}/`)).text();
-      const scripts = [...page.matchAll(/(?:src|href)="(\/assets\/[^"]+\.js)"/g)].map((found) => found[1]!);
-      const code = (await Promise.all(scripts.map(async (path) => (await fetch(origin + path)).text()))).join(
-        '\n',
-      );
+      // The page's scripts and every chunk they load, since the backend's origin may sit in a
+      // chunk that comes after the first screen.
+      const pending = [...page.matchAll(/(?:src|href)="(\/assets\/[^"]+\.js)"/g)].map((found) => found[1]!);
+      const seen = new Set<string>();
+      const texts: string[] = [];
+      while (pending.length > 0) {
+        const path = pending.pop()!;
+        if (seen.has(path)) continue;
+        seen.add(path);
+        const text = await (await fetch(origin + path)).text();
+        texts.push(text);
+        for (const found of text.matchAll(/["'`]\.\/([\w.-]+\.js)["'`]/g))
+          pending.push(`/assets/${found[1]!}`);
+      }
+      const code = texts.join('\n');
       expect(code, origin).toContain(origin);
       expect(code, origin).not.toContain(other);
       const login = await fetch(`${origin}/zelmo/api/login`, {
