@@ -56,7 +56,21 @@ const STEPS = [
 ] as const;
 const unknownStep = only?.find((step) => !(STEPS as readonly string[]).includes(step));
 if (unknownStep !== undefined) throw new Error(`no bench step "${unknownStep}"; steps: ${STEPS.join(', ')}`);
-const runs = (step: (typeof STEPS)[number]) => only === undefined || only.includes(step);
+type Step = (typeof STEPS)[number];
+const runs = (step: Step) => only === undefined || only.includes(step);
+// A step that throws loses its own figures only: the others are still printed, and the run fails.
+const failedSteps: Step[] = [];
+async function step(name: Step, run: () => Promise<void>): Promise<void> {
+  if (!runs(name)) return;
+  try {
+    await run();
+  } catch (error) {
+    failedSteps.push(name);
+    progress(
+      `Bench step "${name}" failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+    );
+  }
+}
 // The phone the list, search, scroll and tap figures are taken on: a CPU four times slower than
 // this machine's, unless `--cpu=1` asks for this machine's own speed.
 const CPU_SLOWDOWN = Number(
@@ -104,7 +118,7 @@ async function main(): Promise<void> {
   try {
     // First, while this process is fresh: measured after the browser benchmarks, a few of the
     // 200 clients waited several seconds longer, which the backend alone never shows.
-    if (runs('server')) {
+    await step('server', async () => {
       progress('Demo backend: 200 clients on the sales list for 10 s at scale 50, then 50 adds...');
       Object.assign(figures, await runServerLoadBench());
       progress(
@@ -113,7 +127,7 @@ async function main(): Promise<void> {
       Object.assign(figures, await runServerAbuseBench());
       progress('Demo backend at 100,000 products: an add and a brotli list a second for 45 s...');
       Object.assign(figures, await runServerScaleBench());
-    }
+    });
 
     // The PDF code loads on the first PDF, never before: it is counted on its own.
     const app = javascriptBytes(distDir, PDF_CHUNK);
@@ -124,32 +138,32 @@ async function main(): Promise<void> {
     figures.bundle_js_raw_bytes = app.raw;
     figures.baseline_bundle_js_raw_bytes = baseline.raw;
 
-    if (runs('cold')) await coldStarts();
-    if (runs('slow4g')) await slowNetworkLoads();
-    if (runs('lighthouse')) await lighthouse();
-    if (runs('bytes')) await transferBytes();
+    await step('cold', coldStarts);
+    await step('slow4g', slowNetworkLoads);
+    await step('lighthouse', lighthouse);
+    await step('bytes', transferBytes);
 
-    if (runs('decode')) {
+    await step('decode', async () => {
       progress('Decoding and formatting...');
       Object.assign(figures, await runDecodeBench());
-    }
+    });
 
     const credentials = { appUrl: server.url, user: 'demo', password };
-    if (runs('list')) {
+    await step('list', async () => {
       progress(`Sales list at 10,000 invoices (CPU ${CPU_SLOWDOWN}x slower)...`);
       Object.assign(figures, await runInvoiceListBench({ ...credentials, cpuSlowdown: CPU_SLOWDOWN }));
-    }
-    if (runs('fling')) {
+    });
+    await step('fling', async () => {
       progress(`A fling down 10,000 sales invoices at 6,000 px/s (CPU ${CPU_SLOWDOWN}x slower)...`);
       Object.assign(figures, await runFlingBench({ ...credentials, cpuSlowdown: CPU_SLOWDOWN }));
-    }
-    if (runs('tap')) {
+    });
+    await step('tap', async () => {
       progress(`Drawer tap to the sales list of the demo backend (CPU ${CPU_SLOWDOWN}x slower)...`);
       const tap = await runTapBench({ ...credentials, cpuSlowdown: CPU_SLOWDOWN, suffix: '_10k' });
       Object.assign(figures, renamed(tap, 'tap_to_request_ms_10k', 'tap_to_request_ms'));
-    }
-    if (runs('tap100k')) await tapAtScale();
-    if (runs('search')) {
+    });
+    await step('tap100k', tapAtScale);
+    await step('search', async () => {
       progress(`Product search at 10,000 products (CPU ${CPU_SLOWDOWN}x slower, two passes each way)...`);
       Object.assign(figures, await runSearchBench({ ...credentials, cpuSlowdown: CPU_SLOWDOWN }));
       progress(
@@ -163,19 +177,19 @@ async function main(): Promise<void> {
         'invoice_search_key_to_paint_p95_ms_10k',
       );
       worstOf('key_to_list_p95_ms_10k', 'search_keystroke_p95_ms_10k', 'invoice_search_keystroke_p95_ms_10k');
-    }
-    if (runs('dues')) {
+    });
+    await step('dues', async () => {
       progress('Dues at 10,000 sales invoices (CPU throttled 4x)...');
       Object.assign(figures, await runDuesBench(credentials));
-    }
-    if (runs('saved')) {
+    });
+    await step('saved', async () => {
       progress('Saved copy of the 10,000-invoice sales list (CPU throttled 4x)...');
       Object.assign(figures, await runSavedCopyBench(credentials));
-    }
-    if (runs('pdf')) {
+    });
+    await step('pdf', async () => {
       progress('Invoice PDF of 30 lines, English and Hindi (CPU throttled 4x)...');
       Object.assign(figures, await runPdfBench(credentials));
-    }
+    });
   } finally {
     await server.close();
   }
@@ -407,6 +421,10 @@ async function main(): Promise<void> {
   const short = shortRows(judged);
   if (short.length > 0) {
     console.error(`Short of budget: ${short.map((row) => row.figure).join(', ')}`);
+    process.exitCode = 1;
+  }
+  if (failedSteps.length > 0) {
+    console.error(`Failed, their figures missing: ${failedSteps.join(', ')}`);
     process.exitCode = 1;
   }
 }
