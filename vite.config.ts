@@ -6,7 +6,7 @@ import { buildOutput } from './scripts/build_output.ts';
 import { compileHint } from './scripts/compile_hint.ts';
 import { ionicComponentModules } from './scripts/ionic_component_modules.ts';
 import { ionicModeStyles } from './scripts/ionic_mode_styles.ts';
-import { ioniconsOnIonicRuntime } from './scripts/ionicons_runtime.ts';
+import { oneIonIcon } from './scripts/one_ion_icon.ts';
 import { pureIonicReactComponents } from './scripts/pure_ionic_react.ts';
 import { API_ORIGIN_SETTING, validateApiOrigin } from './src/core/api_origin.ts';
 import { IONIC_MODE } from './src/core/ionic_mode.ts';
@@ -38,7 +38,7 @@ export default defineConfig(({ mode }) => {
       react(),
       pureIonicReactComponents(),
       ionicComponentModules(),
-      ioniconsOnIonicRuntime(),
+      oneIonIcon(),
       ionicModeStyles(IONIC_MODE),
       compileHint(),
       buildOutput(),

@@ -7,21 +7,24 @@ import { describe, expect, it } from 'vitest';
 
 import {
   RuntimeShapeError,
+  copiesIn,
+  ionicIconModule,
   ionicRuntimePath,
-  ioniconsOnIonicRuntime,
   onRuntime,
+  oneIonIcon,
   runtimePieces,
-} from './ionicons_runtime';
+} from './one_ion_icon';
 
 const require = createRequire(import.meta.url);
 const IONIC_INDEX = require.resolve('@ionic/core/components');
+const IONIC_ICON = require.resolve('@ionic/core/components/ion-icon.js');
 const ION_ICON = fileURLToPath(import.meta.resolve('ionicons/components/ion-icon.js'));
 const ICONS_INDEX = fileURLToPath(import.meta.resolve('ionicons/components'));
 const read = (path: string) => readFileSync(path, 'utf8');
 const ionicRuntime = () => ionicRuntimePath(read(IONIC_INDEX), IONIC_INDEX);
 const PIECES = ['HTMLElement', 'Host', 'transformTag', 'h', 'proxyCustomElement'];
 
-describe("ion-icon on Ionic's runtime", () => {
+describe('one ion-icon on one Stencil runtime', () => {
   it.each([
     ['Ionicons', ICONS_INDEX],
     ["Ionic's core", 'ionic'],
@@ -59,15 +62,56 @@ describe("ion-icon on Ionic's runtime", () => {
     expect(() => onRuntime('import{a}from"./other.js";', pieces, pieces, 'x.js')).toThrow(RuntimeShapeError);
   });
 
-  /** Bundles ion-icon with one of Ionic's elements; how many Stencil runtimes the output holds. */
-  async function runtimesBundled(plugins: Plugin[]): Promise<number> {
+  it("finds Ionic's own ion-icon module and the names of its class and definer", () => {
+    const { path, names } = ionicIconModule(read(IONIC_ICON), IONIC_ICON);
+    expect(copiesIn(read(path))['ion-icon element']).toBe(1);
+    const exported = names.split(', ').map((entry) => entry.split(' as ')[0]);
+    expect(exported.sort()).toEqual(['IonIcon', 'defineCustomElement']);
+  });
+
+  it.each([
+    ['another shape', 'export { IonIcon } from "./p-x.js";'],
+    [
+      'a third name',
+      'import{I as p,d as o,x as q}from"./p-x.js";const s=p,r=o,t=q;export{s as IonIcon,r as defineCustomElement,t as other}',
+    ],
+  ])("stops on Ionic's ion-icon module of %s", (_, code) => {
+    expect(() => ionicIconModule(code, IONIC_ICON)).toThrow(RuntimeShapeError);
+  });
+
+  it.each([
+    ['a runtime', 't.__stencil__getHostRef=()=>l,512&e.i', { 'Stencil runtime': 1, 'ion-icon element': 0 }],
+    [
+      'an ion-icon, minified',
+      'x=p(class{},[257,`ion-icon`,{mode:[1025]}])',
+      { 'Stencil runtime': 0, 'ion-icon element': 1 },
+    ],
+    [
+      'an ion-icon, as written',
+      'x = p(class {}, [257, "ion-icon", { mode: [1025] }])',
+      { 'Stencil runtime': 0, 'ion-icon element': 1 },
+    ],
+    [
+      'a use of ion-icon',
+      'document.querySelector(`ion-icon`);h("ion-icon",{})',
+      { 'Stencil runtime': 0, 'ion-icon element': 0 },
+    ],
+  ])('counts %s', (_, code, copies) => {
+    expect(copiesIn(code)).toEqual(copies);
+  });
+
+  /**
+   * Bundles Ionicons' ion-icon with Ionic's back button, which defines Ionic's own ion-icon; how
+   * many runtimes and ion-icon elements the output holds.
+   */
+  async function copiesBundled(plugins: Plugin[]): Promise<ReturnType<typeof copiesIn>> {
     const entry: Plugin = {
       name: 'entry',
       resolveId: (id) => (id === 'entry' ? '\0entry' : null),
       load: (id) =>
         id === '\0entry'
           ? "import { defineCustomElement as icon } from 'ionicons/components/ion-icon.js';\n" +
-            "import { defineCustomElement as button } from '@ionic/core/components/ion-button.js';\n" +
+            "import { defineCustomElement as button } from '@ionic/core/components/ion-back-button.js';\n" +
             'icon(); button();'
           : null,
     };
@@ -78,15 +122,12 @@ describe("ion-icon on Ionic's runtime", () => {
       build: { write: false, minify: false, rolldownOptions: { input: 'entry' } },
     })) as Rolldown.RolldownOutput;
     const code = output.output.map((chunk) => (chunk.type === 'chunk' ? chunk.code : '')).join('\n');
-    return code.match(/\.__stencil__getHostRef\s*=\s*\(\)\s*=>/g)?.length ?? 0;
+    return copiesIn(code);
   }
 
-  it('leaves one runtime in a bundle that held two', async () => {
-    const [without, rewritten] = await Promise.all([
-      runtimesBundled([]),
-      runtimesBundled([ioniconsOnIonicRuntime()]),
-    ]);
-    expect(without).toBe(2);
-    expect(rewritten).toBe(1);
+  it('leaves one runtime and one ion-icon in a bundle that held two of each', async () => {
+    const [without, rewritten] = await Promise.all([copiesBundled([]), copiesBundled([oneIonIcon()])]);
+    expect(without).toEqual({ 'Stencil runtime': 2, 'ion-icon element': 2 });
+    expect(rewritten).toEqual({ 'Stencil runtime': 1, 'ion-icon element': 1 });
   });
 });

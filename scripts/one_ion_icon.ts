@@ -1,9 +1,12 @@
-// Ionicons' `ion-icon` element comes with a Stencil runtime of its own, bundled into the module it
-// shares with the icon helpers (`ionicons/components/index.js`), while Ionic's core brings another
-// one, which every other element uses: two copies in the start-up chunk. Here `ion-icon` takes the
-// runtime's pieces from Ionic's copy; its own copy, then unused but for the icon helpers, drops out.
-// Both are minified, so each piece is found by the shape of its definition, never by its letter,
-// and the build stops when a piece is not found exactly once in either copy.
+// The start-up chunk held two `ion-icon` elements and two Stencil runtimes. Ionic React draws its
+// icons with Ionicons' `ion-icon`, which comes with a runtime of its own, bundled into the module
+// it shares with the icon helpers (`ionicons/components/index.js`); Ionic's core brings another
+// runtime, which every other element uses, and its own older copy of `ion-icon`, which its
+// elements define as they need it (whichever is defined first wins). Here Ionicons' `ion-icon`
+// takes the runtime's pieces from Ionic's copy, and Ionic's elements get Ionicons' `ion-icon`: its
+// sanitizer of SVG files is the stricter one. The copies left unused then drop out.
+// The runtimes are minified, so each piece is found by the shape of its definition, never by its
+// letter, and the build stops when a piece is not found exactly once in either copy.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
@@ -79,8 +82,22 @@ export function onRuntime(
   );
 }
 const PIECES_COUNT = Object.keys(PIECES).length;
-// Where a runtime ties an element to its state: once in each copy.
-const RUNTIME_MARK = /\.__stencil__getHostRef\s*=\s*\(\)\s*=>/;
+
+/** Where a runtime ties an element to its state, and where an element describes ion-icon: once each. */
+export const COPIES = {
+  'Stencil runtime': /\.__stencil__getHostRef\s*=\s*\(\)\s*=>/g,
+  // The minifier may write the tag as a template literal.
+  'ion-icon element': /\[\s*\d+\s*,\s*["`]ion-icon["`]\s*,\s*\{/g,
+};
+
+/** How many copies of each in `code`. */
+export function copiesIn(code: string): Record<keyof typeof COPIES, number> {
+  const count = (pattern: RegExp) => code.match(pattern)?.length ?? 0;
+  return {
+    'Stencil runtime': count(COPIES['Stencil runtime']),
+    'ion-icon element': count(COPIES['ion-icon element']),
+  };
+}
 
 /** The module of Ionic's core that holds its runtime: where its `getAssetPath` comes from. */
 export function ionicRuntimePath(componentsIndex: string, indexPath: string): string {
@@ -89,16 +106,54 @@ export function ionicRuntimePath(componentsIndex: string, indexPath: string): st
   return join(dirname(indexPath), from);
 }
 
-export function ioniconsOnIonicRuntime(): Plugin {
+/**
+ * The module of Ionic's core that holds its own ion-icon, and the names it exports the element's
+ * class and its definer by, read from `@ionic/core/components/ion-icon.js` (`ionicIcon`), which
+ * re-exports them as `IonIcon` and `defineCustomElement`.
+ */
+export function ionicIconModule(ionicIcon: string, ionicIconPath: string): { path: string; names: string } {
+  const statement = /import\{([^}]*)\}from"(\.\/p-[\w-]+\.js)";const ([^;]*);export\{([^}]*)\}/.exec(
+    ionicIcon,
+  );
+  if (!statement) throw new RuntimeShapeError("Ionic's ion-icon module has another shape");
+  const pairs = (list: string, separator: string) =>
+    new Map(list.split(',').map((entry) => entry.trim().split(separator) as [string, string]));
+  const imported = new Map([...pairs(statement[1]!, ' as ')].map(([name, local]) => [local, name]));
+  const constants = pairs(statement[3]!, '=');
+  const names: string[] = [];
+  for (const [local, exported] of pairs(statement[4]!, ' as ')) {
+    const name = imported.get(constants.get(local) ?? '');
+    if (name === undefined || !['IonIcon', 'defineCustomElement'].includes(exported))
+      throw new RuntimeShapeError(`Ionic's ion-icon module exports ${exported} from elsewhere`);
+    names.push(`${exported} as ${name}`);
+  }
+  if (names.length !== 2)
+    throw new RuntimeShapeError(`Ionic's ion-icon module exports ${names.length} names`);
+  return { path: join(dirname(ionicIconPath), statement[2]!), names: names.join(', ') };
+}
+
+export function oneIonIcon(): Plugin {
   const require = createRequire(import.meta.url);
   // Ionicons exports its modules for `import` only.
   const ionIconPath = fileURLToPath(import.meta.resolve('ionicons/components/ion-icon.js'));
   const iconsIndexPath = join(dirname(ionIconPath), 'index.js');
   const ionicIndexPath = require.resolve('@ionic/core/components');
+  const ionicIconPath = require.resolve('@ionic/core/components/ion-icon.js');
+  let ionicIcon = { path: '', names: '' };
   return {
-    name: 'zelmo-ionicons-on-ionic-runtime',
+    name: 'zelmo-one-ion-icon',
     apply: 'build',
+    buildStart() {
+      try {
+        ionicIcon = ionicIconModule(readFileSync(ionicIconPath, 'utf8'), ionicIconPath);
+      } catch (error) {
+        if (error instanceof RuntimeShapeError) this.error(`One ion-icon: ${error.message}`);
+        throw error;
+      }
+    },
     transform(code, id) {
+      if (id === ionicIcon.path)
+        return `export { ${ionicIcon.names} } from ${JSON.stringify(ionIconPath)};\n`;
       if (id !== ionIconPath) return null;
       try {
         const runtimePath = ionicRuntimePath(readFileSync(ionicIndexPath, 'utf8'), ionicIndexPath);
@@ -106,16 +161,17 @@ export function ioniconsOnIonicRuntime(): Plugin {
         const runtime = runtimePieces(readFileSync(runtimePath, 'utf8'));
         return { code: onRuntime(code, iconsRuntime, runtime, runtimePath), map: null };
       } catch (error) {
-        if (error instanceof RuntimeShapeError) this.error(`Ionicons on Ionic's runtime: ${error.message}`);
+        if (error instanceof RuntimeShapeError) this.error(`One ion-icon: ${error.message}`);
         throw error;
       }
     },
     generateBundle(_, bundle) {
-      // A piece ion-icon takes that the shapes above do not know would keep the second copy.
-      const copies = Object.values(bundle).filter(
-        (chunk) => chunk.type === 'chunk' && RUNTIME_MARK.test(chunk.code),
-      ).length;
-      if (copies > 1) this.error(`Ionicons on Ionic's runtime: ${copies} chunks hold a Stencil runtime`);
+      // A piece ion-icon takes that the shapes above do not know would keep the second runtime.
+      const code = Object.values(bundle)
+        .map((chunk) => (chunk.type === 'chunk' ? chunk.code : ''))
+        .join('\n');
+      for (const [what, copies] of Object.entries(copiesIn(code)))
+        if (copies > 1) this.error(`One ion-icon: the bundle holds ${copies} copies of the ${what}`);
     },
   };
 }
