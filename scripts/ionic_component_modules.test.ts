@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 
 import {
   exportFactories,
+  ionicAppPieces,
   redirectImports,
   withoutSplitWrappers,
   wrapperModules,
@@ -156,6 +157,17 @@ ${/^function useIonModal[\s\S]*?\n\}$/m.exec(WITH_HOOKS)![0].replace('function',
     );
     for (const name of ['useIonToast', 'useIonModal'])
       expect(installed.get(name)).toContain(`export function ${name}(`);
+  });
+});
+
+describe('ionicAppPieces', () => {
+  it("finds the installed ion-app's modules loaded on demand: tap handling, focus, the keyboard", () => {
+    const pieces = [...ionicAppPieces()].map((path) => readFileSync(path, 'utf8'));
+    for (const start of ['startTapClick', 'startFocusVisible', 'startKeyboardAssist'])
+      expect(
+        pieces.some((code) => code.includes(start)),
+        start,
+      ).toBe(true);
   });
 });
 

@@ -5,6 +5,7 @@
 // and the app's imports of it go there: its code then travels with the screens that use it.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
 
 import { type Plugin, parseAst } from 'vite';
 
@@ -211,4 +212,13 @@ export function ionicComponentModules(): Plugin {
       return source;
     },
   };
+}
+
+/** The modules of Ionic's core that `ion-app` imports on demand, once it has loaded. */
+export function ionicAppPieces(): Set<string> {
+  const ionApp = createRequire(import.meta.url).resolve('@ionic/core/components/ion-app.js');
+  const pieces = [...readFileSync(ionApp, 'utf8').matchAll(/\bimport\("\.\/(p-[\w-]+\.js)"\)/g)];
+  // Ionic's core of another shape must not quietly put them back into the screens' chunk.
+  if (pieces.length === 0) throw new Error('ion-app imports no module on demand');
+  return new Set(pieces.map(([, file]) => join(dirname(ionApp), file!)));
 }
