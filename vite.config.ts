@@ -4,13 +4,18 @@ import { defineConfig, loadEnv } from 'vite';
 
 import { buildOutput } from './scripts/build_output.ts';
 import { compileHint } from './scripts/compile_hint.ts';
-import { ionicComponentModules } from './scripts/ionic_component_modules.ts';
+import { ionicAppPieces, ionicComponentModules } from './scripts/ionic_component_modules.ts';
 import { ionicModeStyles } from './scripts/ionic_mode_styles.ts';
+import { oneIonIcon } from './scripts/one_ion_icon.ts';
 import { pureIonicReactComponents } from './scripts/pure_ionic_react.ts';
 import { API_ORIGIN_SETTING, validateApiOrigin } from './src/core/api_origin.ts';
 import { IONIC_MODE } from './src/core/ionic_mode.ts';
 
 const IONIC_COMPONENT_MODULE = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/;
+// What ion-app loads once it is up (tap and focus handling, the keyboard's assist, input shims),
+// in one chunk: left to the bundler, a piece that a screen's element also imports (the keyboard's
+// assist, with the modal) went into the screens' chunk, which the login form then fetched at once.
+const IONIC_APP_PIECES = ionicAppPieces();
 
 // The dashboard and the screens' frames: the first screen after the login, loaded right after it,
 // with the stores' code it imports and the session-end bar that comes with that code.
@@ -37,6 +42,7 @@ export default defineConfig(({ mode }) => {
       react(),
       pureIonicReactComponents(),
       ionicComponentModules(),
+      oneIonIcon(),
       ionicModeStyles(IONIC_MODE),
       compileHint(),
       buildOutput(),
@@ -70,6 +76,11 @@ export default defineConfig(({ mode }) => {
               // The dashboard and the screens' frames come right after the first screen.
               { name: 'dashboard', test: FIRST_AFTER_LOGIN, priority: 2 },
               { name: 'shell', test: SHELL_ONLY, priority: 2 },
+              {
+                name: 'ionic-app',
+                test: (id: string) => IONIC_APP_PIECES.has(id),
+                priority: 2,
+              },
               // The other screens' code is one chunk, all of it fetched once the first screen is
               // up anyway: in thirty-odd small chunks it was 12 kB gzip larger, each compressed
               // on its own and importing the start-up chunk's names again.

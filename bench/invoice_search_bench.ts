@@ -2,7 +2,12 @@
 // a key press in the search field to the frame that shows the new matches and their summary. The
 // app must be running and its login working; the list answer comes from the page's network layer.
 import { salesListAnswer } from './decode_bench';
-import { type SearchScreen, timeSearchKeystrokes, typeAndErase } from './keystroke_timing';
+import {
+  type SearchScreen,
+  timeBlankPageKeystrokes,
+  timeSearchKeystrokes,
+  typeAndErase,
+} from './keystroke_timing';
 import type { AppLogin } from './phone_browser';
 import { inTurns, p95, passesFigure } from './stats';
 
@@ -20,7 +25,10 @@ export interface InvoiceSearchBenchOptions extends AppLogin {
   cpuSlowdown?: number;
 }
 
-/** Key to list and summary painted, the same at the display's refresh, key to character painted. */
+/**
+ * Key to list and summary painted, the same at the display's refresh, key to character painted,
+ * and that on a blank page with one field.
+ */
 export type InvoiceSearchFigures = Record<string, number>;
 
 export async function runInvoiceSearchBench(
@@ -41,12 +49,15 @@ export async function runInvoiceSearchBench(
     watched: 'ion-nav > .ion-page:not(.ion-page-hidden) ion-content.invoice-list-content',
   };
   const timed = Array.from({ length: rounds }, () => [...digits].flatMap(typeAndErase)).flat();
+  const warmUp = typeAndErase(digits[0]!);
+  const cpuSlowdown = options.cpuSlowdown ?? 4;
   const time = (onDemandFrames: boolean) => () =>
-    timeSearchKeystrokes(options, screen, typeAndErase(digits[0]!), timed, {
-      onDemandFrames,
-      cpuSlowdown: options.cpuSlowdown ?? 4,
-    });
-  const [onDemand, vsync] = await inTurns(options.passes ?? 2, [time(true), time(false)]);
+    timeSearchKeystrokes(options, screen, warmUp, timed, { onDemandFrames, cpuSlowdown });
+  const blankPage = async () => ({
+    list: [],
+    paint: await timeBlankPageKeystrokes(warmUp, timed, { onDemandFrames: true, cpuSlowdown }),
+  });
+  const [onDemand, vsync, floor] = await inTurns(options.passes ?? 2, [time(true), time(false), blankPage]);
   return {
     ...passesFigure(
       'invoice_search_keystroke_p95_ms_10k',
@@ -61,6 +72,11 @@ export async function runInvoiceSearchBench(
     ...passesFigure(
       'invoice_search_key_to_paint_p95_ms_10k',
       onDemand!.map((pass) => pass.paint),
+      p95,
+    ),
+    ...passesFigure(
+      'baseline_invoice_search_key_to_paint_p95_ms_10k',
+      floor!.map((pass) => pass.paint),
       p95,
     ),
   };

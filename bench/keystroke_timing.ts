@@ -18,7 +18,7 @@ export interface KeystrokeTimes {
 /**
  * Installs the probes: from each keydown (its event time, so input queueing counts) to just after
  * the first frame painted once the field took the key, and to just after the first frame painted
- * once the last element matching `watched` changed.
+ * once the last element matching `watched` changed (when there is one to watch).
  */
 // Kept as source text, for the reason given in the list bench.
 const PROBE = `([selector, painted, typed]) => {
@@ -40,6 +40,7 @@ const PROBE = `([selector, painted, typed]) => {
         afterNextPaint(() => window[typed](performance.now() - pressedAt));
       };
       field.addEventListener('input', onInput);
+      if (selector === null) return;
       const target = [...document.querySelectorAll(selector)].at(-1);
       if (!target) return;
       const observer = new MutationObserver(() => {
@@ -52,18 +53,19 @@ const PROBE = `([selector, painted, typed]) => {
   );
 }`;
 
-async function installProbe(page: Page, watched: string): Promise<void> {
+async function installProbe(page: Page, watched: string | null): Promise<void> {
   await page.evaluate(`(${PROBE})(${JSON.stringify([watched, PAINTED_BINDING, TYPED_BINDING])})`);
 }
 
 /**
  * Presses `warmUp` and then `timed` into the focused field, each key at a random point of a
  * frame, and gives the milliseconds of each timed key. The warm-up keys are not counted, so that
- * the first timed ones do not pay for compilation. Every key must change what `watched` shows.
+ * the first timed ones do not pay for compilation. Every key must change what `watched` shows;
+ * with `watched` null only the typed character is waited for.
  */
 export async function timeKeystrokes(
   page: Page,
-  watched: string,
+  watched: string | null,
   warmUp: readonly string[],
   timed: readonly string[],
 ): Promise<KeystrokeTimes> {
@@ -89,7 +91,7 @@ export async function timeKeystrokes(
     let timer: NodeJS.Timeout | undefined;
     const done = new Promise<void>((resolve, reject) => {
       onPainted = () => {
-        if (times.list.length >= expected && times.paint.length >= expected) resolve();
+        if ((watched === null || times.list.length >= expected) && times.paint.length >= expected) resolve();
       };
       timer = setTimeout(
         () => reject(new Error(`no change painted ${STUCK_MS} ms after key ${expected} (${key})`)),
@@ -154,6 +156,33 @@ export async function timeSearchKeystrokes(
     // A tap into the field, as a user would.
     await search.tap();
     return await timeKeystrokes(page, screen.watched, warmUp, timed);
+  } finally {
+    await browser.close();
+  }
+}
+
+// Nothing but the field: what the browser itself takes from a key to its painted character.
+const BLANK_PAGE = `<!doctype html>
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<input type="search" aria-label="Search" style="font-size: 16px; width: 90%">`;
+
+/**
+ * The same keys into a blank page that holds one search field, on the same phone: the floor under
+ * any app's key-to-character figure on this machine.
+ */
+export async function timeBlankPageKeystrokes(
+  warmUp: readonly string[],
+  timed: readonly string[],
+  { onDemandFrames, cpuSlowdown = 1 }: { onDemandFrames: boolean; cpuSlowdown?: number },
+): Promise<number[]> {
+  const browser = await launchChromium({ onDemandFrames });
+  try {
+    const context = await browser.newContext(PHONE);
+    const page = await context.newPage();
+    await page.setContent(BLANK_PAGE);
+    await slowCpu(page, cpuSlowdown);
+    await page.getByRole('searchbox').tap();
+    return (await timeKeystrokes(page, null, warmUp, timed)).paint;
   } finally {
     await browser.close();
   }

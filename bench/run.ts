@@ -326,10 +326,13 @@ async function main(): Promise<void> {
     return out;
   }
 
+  // The worst one's baseline goes with it, taken in the same passes.
   function worstOf(figure: string, ...of: string[]): void {
     const worst = of.reduce((a, b) => ((figures[b] ?? -Infinity) > (figures[a] ?? -Infinity) ? b : a));
-    for (const suffix of ['', SPREAD_LOW, SPREAD_HIGH])
-      if (figures[worst + suffix] !== undefined) figures[figure + suffix] = figures[worst + suffix]!;
+    for (const prefix of ['', 'baseline_'])
+      for (const suffix of ['', SPREAD_LOW, SPREAD_HIGH])
+        if (figures[prefix + worst + suffix] !== undefined)
+          figures[prefix + figure + suffix] = figures[prefix + worst + suffix]!;
   }
 
   // A figure with its baseline counterpart, when the run measured one.

@@ -1,7 +1,12 @@
 // Product search at 10,000 products in Debian Chromium on a phone-sized page: the time from a key
 // press in the search field to the frame that shows the new matches. The app must be running and
 // its login working; the product list answer comes from the page's network layer.
-import { type SearchScreen, timeSearchKeystrokes, typeAndErase } from './keystroke_timing';
+import {
+  type SearchScreen,
+  timeBlankPageKeystrokes,
+  timeSearchKeystrokes,
+  typeAndErase,
+} from './keystroke_timing';
 import type { AppLogin } from './phone_browser';
 import { inTurns, medianFigure, p95, passesFigure } from './stats';
 
@@ -46,8 +51,8 @@ export interface SearchBenchOptions extends AppLogin {
 }
 
 /**
- * Key to list painted (median and p95), the same with frames at the display's refresh, and key to
- * the typed character painted; each with its spread beside it.
+ * Key to list painted (median and p95), the same with frames at the display's refresh, key to the
+ * typed character painted, and that on a blank page with one field; each with its spread beside it.
  */
 export type SearchFigures = Record<string, number>;
 
@@ -61,12 +66,16 @@ export async function runSearchBench(options: SearchBenchOptions): Promise<Searc
     listLabel: 'Products',
     watched: '[role="list"][aria-label="Products"]',
   };
+  const warmUp = typeAndErase(digits[0]!);
+  const timed = [...digits].flatMap(typeAndErase);
+  const cpuSlowdown = options.cpuSlowdown ?? 4;
   const time = (onDemandFrames: boolean) => () =>
-    timeSearchKeystrokes(options, screen, typeAndErase(digits[0]!), [...digits].flatMap(typeAndErase), {
-      onDemandFrames,
-      cpuSlowdown: options.cpuSlowdown ?? 4,
-    });
-  const [onDemand, vsync] = await inTurns(options.rounds ?? 2, [time(true), time(false)]);
+    timeSearchKeystrokes(options, screen, warmUp, timed, { onDemandFrames, cpuSlowdown });
+  const blankPage = async () => ({
+    list: [],
+    paint: await timeBlankPageKeystrokes(warmUp, timed, { onDemandFrames: true, cpuSlowdown }),
+  });
+  const [onDemand, vsync, floor] = await inTurns(options.rounds ?? 2, [time(true), time(false), blankPage]);
   return {
     ...medianFigure(
       'search_keystroke_ms_10k',
@@ -85,6 +94,11 @@ export async function runSearchBench(options: SearchBenchOptions): Promise<Searc
     ...passesFigure(
       'search_key_to_paint_p95_ms_10k',
       onDemand!.map((pass) => pass.paint),
+      p95,
+    ),
+    ...passesFigure(
+      'baseline_search_key_to_paint_p95_ms_10k',
+      floor!.map((pass) => pass.paint),
       p95,
     ),
   };

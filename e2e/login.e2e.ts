@@ -188,6 +188,28 @@ test.describe('login form', () => {
     await expect(password).toHaveAttribute('type', 'password');
     await expect(password).toHaveValue('s3cret pass');
   });
+
+  test("the form's icons are drawn, and the eye's follows the toggle", async ({ page }) => {
+    await page.goto('/');
+    const drawn = () =>
+      page.locator('ion-icon').evaluateAll((icons) =>
+        icons.map((icon) => {
+          const svg = icon.shadowRoot?.querySelector('.icon-inner svg');
+          const box = svg?.getBoundingClientRect();
+          return { drawn: !!box && box.width > 0 && box.height > 0, svg: svg?.innerHTML ?? '' };
+        }),
+      );
+    await expect
+      .poll(async () => (await drawn()).map((icon) => icon.drawn))
+      .toEqual([true, true, true, true]);
+    // The button's name changes with the toggle; its icon is found by its place.
+    const eye = page.locator('ion-button.login-eye ion-icon');
+    const eyeSvg = () => eye.evaluate((icon) => icon.shadowRoot?.querySelector('svg')?.innerHTML ?? '');
+    const shut = await eyeSvg();
+    await page.getByRole('button', { name: 'Show password' }).click();
+    await expect.poll(eyeSvg).not.toBe(shut);
+    await expect.poll(eyeSvg).not.toBe('');
+  });
 });
 
 test.describe('session', () => {

@@ -121,7 +121,9 @@ export function buildOutput(): Plugin {
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
     },
-    async closeBundle() {
+    async closeBundle(error) {
+      // A failed build wrote nothing to finish: its own error is the one to report.
+      if (error) return;
       await minifyWorker(outDir);
       writeWorkerManifest(outDir, buildManifest(outDir));
       await writeCompressedCopies(outDir);

@@ -3,7 +3,13 @@ import { createRequire } from 'node:module';
 
 import { describe, expect, it } from 'vitest';
 
-import { redirectImports, withoutSplitWrappers, wrapperModules } from './ionic_component_modules';
+import {
+  exportFactories,
+  ionicAppPieces,
+  redirectImports,
+  withoutSplitWrappers,
+  wrapperModules,
+} from './ionic_component_modules';
 
 const IONIC_REACT = `import React from 'react';
 import { createComponent } from '@stencil/react-output-target/runtime';
@@ -95,9 +101,73 @@ describe('withoutSplitWrappers', () => {
   it('leaves no import of a split element in the installed Ionic React', () => {
     const source = installedSource();
     const out = withoutSplitWrappers(source, new Set(wrapperModules(source).keys()));
-    for (const element of ['ion-textarea', 'ion-toggle', 'ion-refresher', 'ion-menu'])
+    for (const element of ['ion-textarea', 'ion-toggle', 'ion-refresher', 'ion-menu', 'ion-modal'])
       expect(out).not.toContain(`@ionic/core/components/${element}.js`);
     expect(out).toContain('export { ');
+  });
+});
+
+describe('overlay hooks', () => {
+  const WITH_HOOKS = `import React, { useCallback } from 'react';
+import { modalController, toastController } from '@ionic/core/components';
+import { defineCustomElement as defineCustomElement$1c } from '@ionic/core/components/ion-modal.js';
+import { defineCustomElement as defineCustomElement$1a } from '@ionic/core/components/ion-toast.js';
+
+const IonModal = /*@__PURE__*/ createInlineOverlayComponent('ion-modal', defineCustomElement$1c, true);
+function useOverlay(displayName, controller, defineCustomElement) {
+    defineCustomElement();
+    return controller;
+}
+/**
+ * Two modals at once, both through useIonModal.
+ */
+function useIonModal(component) {
+    const controller = useOverlay('IonModal', modalController, defineCustomElement$1c, component);
+    return [useCallback(() => controller.present(), [controller]), controller.dismiss];
+}
+function useIonOwn() {
+    return useOverlay('IonToast', toastController, defineCustomElement$1a, localThing);
+}
+const localThing = 1;
+export { IonModal, useIonModal, useIonOwn };
+`;
+  const modules = wrapperModules(WITH_HOOKS);
+
+  it("gives a hook a module with the imports and helpers it names, but not one using the module's other names", () => {
+    expect(modules.get('useIonModal')).toBe(`import { useOverlay } from './index.js';
+import { modalController, toastController } from '@ionic/core/components';
+import { defineCustomElement as defineCustomElement$1c } from '@ionic/core/components/ion-modal.js';
+import React, { useCallback } from 'react';
+${/^function useIonModal[\s\S]*?\n\}$/m.exec(WITH_HOOKS)![0].replace('function', 'export function')}
+`);
+    expect(modules.has('useIonOwn')).toBe(false);
+    expect(exportFactories(WITH_HOOKS)).toMatch(/export \{ [^}]*\buseOverlay\b[^}]* \};\n$/);
+  });
+
+  it('drops a split hook, then the wrapper only it and a comment named, and their element import', () => {
+    const out = withoutSplitWrappers(WITH_HOOKS, new Set(modules.keys()));
+    expect(out).not.toMatch(/function useIonModal|const IonModal =|ion-modal\.js/);
+    expect(out).toContain('export { useIonOwn };');
+    expect(out).toContain("from '@ionic/core/components/ion-toast.js';");
+  });
+
+  it('splits the installed overlay hooks the app uses', () => {
+    const installed = wrapperModules(
+      readFileSync(createRequire(import.meta.url).resolve('@ionic/react'), 'utf8'),
+    );
+    for (const name of ['useIonToast', 'useIonModal'])
+      expect(installed.get(name)).toContain(`export function ${name}(`);
+  });
+});
+
+describe('ionicAppPieces', () => {
+  it("finds the installed ion-app's modules loaded on demand: tap handling, focus, the keyboard", () => {
+    const pieces = [...ionicAppPieces()].map((path) => readFileSync(path, 'utf8'));
+    for (const start of ['startTapClick', 'startFocusVisible', 'startKeyboardAssist'])
+      expect(
+        pieces.some((code) => code.includes(start)),
+        start,
+      ).toBe(true);
   });
 });
 

@@ -5,6 +5,7 @@
 // and the app's imports of it go there: its code then travels with the screens that use it.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
 
 import { type Plugin, parseAst } from 'vite';
 
@@ -15,8 +16,18 @@ const PLAIN_WRAPPER = /^const (Ion\w+) = \/\*@__PURE__\*\/ createComponent\(\{\n
 const ELEMENT_CLASS = /^ {4}elementClass: ([\w$]+),$/m;
 const DEFINE = /^ {4}defineCustomElement: ([\w$]+)$/m;
 // Routing components (a button, a card, an item) and inline overlays (a modal, a toast) are built
-// by helpers of Ionic React's own module, which it then also exports for these modules.
+// by helpers of Ionic React's own module, which it then also exports for these modules; so are
+// the overlay hooks (`useIonToast`, `useIonModal`).
 const FACTORIES = ['createRoutingComponent', 'createInlineOverlayComponent'];
+const HOOK_HELPERS = ['useController', 'useOverlay'];
+// An overlay hook names its element's definer: left in Ionic React's module, even unused, it kept
+// that element (a modal's 12 kB gzip) in the start-up chunk.
+const HOOK = /^function (useIon\w+)\(([^)]*)\) \{\n([\s\S]*?)\n\}$/gm;
+const NAMED_IMPORT = /^import (?:[\w$]+, )?\{ ([^}]+) \} from '([^']+)';$/gm;
+const TOP_LEVEL_NAME = /^(?:const|let|var|function|class) ([\w$]+)/gm;
+const IDENTIFIER = /(?<![\w$.])[\w$]+/g;
+// Quoted texts name no binding; a template literal may, in its `${}` parts, so it is read whole.
+const STRING = /(['"])(?:\\.|(?!\1)[^\\\n])*\1/g;
 const FACTORY_WRAPPER = new RegExp(
   `^const (Ion\\w+) = /\\*@__PURE__\\*/ (${FACTORIES.join('|')})\\((.*)\\);$`,
   'gm',
@@ -56,17 +67,49 @@ export function wrapperModules(ionicReact: string): Map<string, string> {
       `${factory}(${args})`,
     );
   }
+  // A hook that names an element's definer gets a module when every name it uses is imported by
+  // Ionic React's module or is one of the helpers exported for these modules.
+  const importLineOf = new Map<string, string>();
+  for (const [line, bindings, from] of ionicReact.matchAll(NAMED_IMPORT))
+    if (from !== '@stencil/react-output-target/runtime')
+      for (const binding of bindings!.split(','))
+        importLineOf.set(binding.trim().split(' as ').at(-1)!, line);
+  const topLevel = new Set([...ionicReact.matchAll(TOP_LEVEL_NAME)].map(([, name]) => name!));
+  for (const [definition, name, , body] of ionicReact.matchAll(HOOK)) {
+    const names = new Set([...body!.replace(STRING, '""').matchAll(IDENTIFIER)].map(([word]) => word));
+    const elements = [...names].map((word) => importOf.get(word)).filter((line) => line !== undefined);
+    if (elements.length === 0) continue;
+    const local = [...names].filter((word) => topLevel.has(word) && !importLineOf.has(word));
+    if (local.some((word) => !HOOK_HELPERS.includes(word))) continue;
+    const imports = new Set(
+      [...names].map((word) => importLineOf.get(word)).filter((line) => line !== undefined),
+    );
+    modules.set(
+      name!,
+      [
+        ...(local.length > 0 ? [`import { ${local.join(', ')} } from './index.js';`] : []),
+        ...imports,
+        `export ${definition}`,
+        '',
+      ].join('\n'),
+    );
+  }
   return modules;
 }
 
-/** Ionic React's module, exporting the helpers that its split wrappers are built with. */
+/** Ionic React's module, exporting the helpers that its split wrappers and hooks are built with. */
 export function exportFactories(ionicReact: string): string {
-  return `${ionicReact}\nexport { ${FACTORIES.join(', ')} };\n`;
+  const helpers = [
+    ...FACTORIES,
+    ...HOOK_HELPERS.filter((name) => new RegExp(`^function ${name}\\(`, 'm').test(ionicReact)),
+  ];
+  return `${ionicReact}\nexport { ${helpers.join(', ')} };\n`;
 }
 
 const EXPORT_LIST = /^export \{ ([^}]+) \};$/gm;
 const ELEMENT_IMPORT_LINE = /^import \{ ([^}]+) \} from '@ionic\/core\/components\/ion-[a-z-]+\.js';\n/gm;
 const escaped = (name: string) => name.replace(/\$/g, '\\$');
+const COMMENT = /\/\*[\s\S]*?\*\/|^\s*\/\/.*$/gm;
 const uses = (code: string, name: string) => new RegExp(`(?<![\\w$])${escaped(name)}(?![\\w$])`).test(code);
 
 /**
@@ -76,25 +119,33 @@ const uses = (code: string, name: string) => new RegExp(`(?<![\\w$])${escaped(na
  */
 export function withoutSplitWrappers(ionicReact: string, split: ReadonlySet<string>): string {
   const definitions = new Map<string, string>();
-  for (const pattern of [PLAIN_WRAPPER, FACTORY_WRAPPER])
+  for (const pattern of [PLAIN_WRAPPER, FACTORY_WRAPPER, HOOK])
     for (const match of ionicReact.matchAll(pattern))
       if (split.has(match[1]!)) definitions.set(match[1]!, match[0]);
   let code = ionicReact;
-  for (const [name, definition] of definitions) {
-    // Imports name the elements' classes alike (`IonFooter as IonFooter$1`): not a use.
-    const rest = code
-      .replace(definition, '')
-      .replace(ELEMENT_IMPORT_LINE, '')
-      .replace(EXPORT_LIST, (list) => list.replace(name, ''));
-    if (uses(rest, name)) continue;
-    code = code.replace(definition + '\n', '').replace(definition, '');
-    code = code.replace(EXPORT_LIST, (_, names: string) => {
-      const kept = names
-        .split(',')
-        .map((entry) => entry.trim())
-        .filter((entry) => entry !== name);
-      return `export { ${kept.join(', ')} };`;
-    });
+  // A hook names its wrapper (`useOverlay('IonModal', …)`): once the hook is gone, so may be the wrapper.
+  for (let dropped = true; dropped;) {
+    dropped = false;
+    for (const [name, definition] of definitions) {
+      if (!code.includes(definition)) continue;
+      // Imports name the elements' classes alike (`IonFooter as IonFooter$1`), and comments name
+      // the hooks: neither is a use.
+      const rest = code
+        .replace(definition, '')
+        .replace(ELEMENT_IMPORT_LINE, '')
+        .replace(COMMENT, '')
+        .replace(EXPORT_LIST, (list) => list.replace(name, ''));
+      if (uses(rest, name)) continue;
+      dropped = true;
+      code = code.replace(definition + '\n', '').replace(definition, '');
+      code = code.replace(EXPORT_LIST, (_, names: string) => {
+        const kept = names
+          .split(',')
+          .map((entry) => entry.trim())
+          .filter((entry) => entry !== name);
+        return `export { ${kept.join(', ')} };`;
+      });
+    }
   }
   return code.replace(ELEMENT_IMPORT_LINE, (line, bindings: string) => {
     const locals = bindings.split(',').map((binding) => binding.trim().split(' as ').at(-1)!);
@@ -161,4 +212,13 @@ export function ionicComponentModules(): Plugin {
       return source;
     },
   };
+}
+
+/** The modules of Ionic's core that `ion-app` imports on demand, once it has loaded. */
+export function ionicAppPieces(): Set<string> {
+  const ionApp = createRequire(import.meta.url).resolve('@ionic/core/components/ion-app.js');
+  const pieces = [...readFileSync(ionApp, 'utf8').matchAll(/\bimport\("\.\/(p-[\w-]+\.js)"\)/g)];
+  // Ionic's core of another shape must not quietly put them back into the screens' chunk.
+  if (pieces.length === 0) throw new Error('ion-app imports no module on demand');
+  return new Set(pieces.map(([, file]) => join(dirname(ionApp), file!)));
 }

@@ -30,6 +30,11 @@ function parseNumber(text: string): number | bigint | WholeReal {
 // inside a string may match too, and the slower scan below then settles it. The character after
 // the separator is tested on its own first: it is almost always a quote, and a pattern that starts
 // with the blanks and the sign instead takes about a fifth longer over a list answer.
+// Over such an answer the test costs about a quarter of JSON.parse's own pass, and every other
+// single pass measured that still finds each real and long integer costs about as much or more:
+// patterns anchored on the fraction or exponent mark or on the character after the number, with
+// lookbehinds, one that matches the whole text string by string, or several tests in a row. Only
+// a pure run of digits lets the engine skip ahead, and a real such as 1.0 is too short for that.
 const INEXACT_NUMBER = /[:,[][\s\d-]\s*-?(?:\d{15}|\d*[.eE])/;
 const LEADING_NUMBER = /^\s*[-\d]/;
 

@@ -79,6 +79,8 @@ describe('selectInvoices', () => {
     { case: 'part of a party name', filter: { text: 'SHARMA' }, shown: ['S-0412', 'S-0500'] },
     { case: 'a sign inside a name', filter: { text: '& so' }, shown: ['S-1412'] },
     { case: 'text in neither field', filter: { text: 'tyre' }, shown: [] },
+    { case: 'not across the end of the number and the name', filter: { text: '2sharma' }, shown: [] },
+    { case: 'a line break does not join the two fields', filter: { text: '77\ns-0412' }, shown: [] },
     { case: 'blanks only search everything', filter: { text: '   ' }, shown: ledger.map((row) => row.no) },
     {
       case: 'unpaid: a balance above zero',

@@ -45,9 +45,9 @@ class InvoiceIndex {
   readonly total: AmountColumn;
   readonly gst: AmountColumn[];
   readonly balance: AmountColumn;
-  private _texts: { numbers: string[]; parties: string[] } | undefined;
+  private _texts: string[] | undefined;
   private _days: Int32Array | undefined;
-  private _everything: ReturnType<InvoiceIndex['sums']> | undefined;
+  private _everything: InvoiceSelection<object> | undefined;
   readonly recentSelections: RecentSelection[] = [];
 
   constructor(fields: readonly InvoiceFields[]) {
@@ -57,11 +57,14 @@ class InvoiceIndex {
     this.balance = new AmountColumn(fields.map((invoice) => invoice.balanceAmount));
   }
 
-  get texts() {
-    this._texts ??= {
-      numbers: this.fields.map((invoice) => invoice.invoiceNo.toLowerCase()),
-      parties: this.fields.map((invoice) => invoice.partyName.toLowerCase()),
-    };
+  /**
+   * Each invoice's number and party name in one lower-cased text, a line break between them: a
+   * text without a line break is in it exactly when it is in one of the two.
+   */
+  get texts(): readonly string[] {
+    this._texts ??= this.fields.map(
+      (invoice) => `${invoice.invoiceNo.toLowerCase()}\n${invoice.partyName.toLowerCase()}`,
+    );
     return this._texts;
   }
 
@@ -83,8 +86,12 @@ class InvoiceIndex {
     if (this.recentSelections.length > RECENT_SELECTIONS) this.recentSelections.shift();
   }
 
-  sumsOfAll() {
-    this._everything ??= this.sums(Array.from({ length: this.fields.length }, (_, i) => i));
+  /** The unfiltered list with its sums, one object for the list, as a search's answer is. */
+  everything(all: readonly object[]): InvoiceSelection<object> {
+    this._everything ??= {
+      shown: all,
+      ...this.sums(Array.from({ length: this.fields.length }, (_, i) => i)),
+    };
     return this._everything;
   }
 
@@ -134,7 +141,7 @@ export function selectInvoices<T extends object>(
   const needle = filter.text.trim().toLowerCase();
   const range = periodRange(filter.period, today);
   if (needle === '' && !filter.unpaidOnly && range === undefined) {
-    return { shown: all, ...index.sumsOfAll() };
+    return index.everything(all) as InvoiceSelection<T>;
   }
   const filters = `${filter.unpaidOnly} ${range?.from} ${range?.to}`;
   const cached = index.recent(filters, needle);
@@ -147,14 +154,18 @@ export function selectInvoices<T extends object>(
     if (candidates === undefined || entry.matches.length < candidates.length) candidates = entry.matches;
   }
   const days = range === undefined ? undefined : index.days;
-  const { numbers, parties } = needle === '' ? { numbers: [], parties: [] } : index.texts;
+  const texts = needle === '' ? [] : index.texts;
+  // A search field holds one line; a text with a break in it (from code) is looked for in each part.
+  const inText = needle.includes('\n')
+    ? (i: number) => texts[i]!.split('\n').some((part) => part.includes(needle))
+    : (i: number) => texts[i]!.includes(needle);
   const matches: number[] = [];
   const count = candidates?.length ?? all.length;
   for (let k = 0; k < count; k++) {
     const i = candidates === undefined ? k : candidates[k]!;
     if (filter.unpaidOnly && !index.balance.isPositive(i)) continue;
     if (days !== undefined && (days[i]! < range!.from || days[i]! > range!.to)) continue;
-    if (needle !== '' && !numbers[i]!.includes(needle) && !parties[i]!.includes(needle)) continue;
+    if (needle !== '' && !inText(i)) continue;
     matches.push(i);
   }
   const selection = { shown: matches.map((i) => all[i]!), ...index.sums(matches) };

@@ -20,7 +20,7 @@ import {
   useState,
 } from 'react';
 
-import { t } from '../core/i18n';
+import { currentLanguage, t } from '../core/i18n';
 import { useNavigator, useScreenId } from '../core/navigation';
 import { usePaintedValue } from '../core/painted_value';
 import { localDayKey } from '../utils/invoice_date';
@@ -49,6 +49,18 @@ const SUMMARY_TEXTS: SummaryTexts = {
 
 // Holds the summary's line while its sums are still being added up, so the cards do not move.
 const SUMMARY_PENDING = '\u00a0';
+
+// Erasing a letter comes back to a selection already shown: its line is not written out again.
+const summaries = new WeakMap<InvoiceSelection<unknown>, { language: string; line: string }>();
+
+function summaryOf(selection: InvoiceSelection<unknown>): string {
+  const language = currentLanguage();
+  const known = summaries.get(selection);
+  if (known?.language === language) return known.line;
+  const line = summaryLine(selection, SUMMARY_TEXTS);
+  summaries.set(selection, { language, line });
+  return line;
+}
 
 interface ScrollMemory {
   /** The list the offset belongs to: a fresh list starts at the top. */
@@ -139,7 +151,7 @@ export function InvoiceListBody<T extends object>(props: InvoiceListBodyProps<T>
             props.loadFailed && items.length === 0
               ? undefined
               : selection
-                ? summaryLine(selection, SUMMARY_TEXTS)
+                ? summaryOf(selection)
                 : SUMMARY_PENDING
           }
         />

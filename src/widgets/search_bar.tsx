@@ -7,17 +7,7 @@ import { afterNextPaint } from '../core/painted_value';
 import { FOCUS_KEY } from '../core/screen_focus';
 import { addIcon, searchIcon } from './icons';
 
-/** The row above a list: a search field and, on master-data lists, a square add button beside it;
- * one search landmark. */
-export const SearchBar = memo(function SearchBar({
-  hint,
-  searchLabel,
-  value,
-  onSearch,
-  afterPaint = false,
-  addLabel,
-  onAdd,
-}: {
+interface SearchBarProps {
   hint: string;
   searchLabel: string;
   /** The text the field starts with (the search that stands when it comes back after a load). */
@@ -30,7 +20,25 @@ export const SearchBar = memo(function SearchBar({
   afterPaint?: boolean;
   addLabel?: string;
   onAdd?: () => void;
-}) {
+}
+
+// `value` is read only when the field is first shown, so a newer one is no reason to render again.
+const sameProps = (before: SearchBarProps, after: SearchBarProps) =>
+  (Object.keys({ ...before, ...after }) as (keyof SearchBarProps)[]).every(
+    (key) => key === 'value' || Object.is(before[key], after[key]),
+  );
+
+/** The row above a list: a search field and, on master-data lists, a square add button beside it;
+ * one search landmark. */
+export const SearchBar = memo(function SearchBar({
+  hint,
+  searchLabel,
+  value,
+  onSearch,
+  afterPaint = false,
+  addLabel,
+  onAdd,
+}: SearchBarProps) {
   // The field keeps its own text, so a key re-renders nothing at all before it is painted: an echo
   // of an older text, arriving while newer keys are already in, could not wind the field back.
   const typed = useRef(value);
@@ -97,4 +105,4 @@ export const SearchBar = memo(function SearchBar({
       )}
     </div>
   );
-});
+}, sameProps);

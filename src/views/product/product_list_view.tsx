@@ -2,7 +2,7 @@ import '../../widgets/master_list.css';
 import './product_list_view.css';
 
 import { IonSpinner } from '@ionic/react';
-import { memo, startTransition, useMemo, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import { t } from '../../core/i18n';
 import { useOnOpen, useNavigator } from '../../core/navigation';
@@ -72,6 +72,8 @@ const ProductListBody = memo(function ProductListBody({
 
   const _applySearch = (query: string, all: readonly ProductModel[]) =>
     startTransition(() => setSearch({ text: query, over: all }));
+  // Kept while the list stays, so that a search leaves the bar (and its add button) alone.
+  const _onSearch = useCallback((text: string) => _applySearch(text, products), [products]);
 
   // A second tap while the add screen is on its way in would stack another one on top.
   const _addScreenOpen = useRef(false);
@@ -88,6 +90,12 @@ const ProductListBody = memo(function ProductListBody({
       _addScreenOpen.current = false;
     }
   };
+
+  const _latestAdd = useRef(_addProduct);
+  useLayoutEffect(() => {
+    _latestAdd.current = _addProduct;
+  });
+  const _onAdd = useCallback(() => void _latestAdd.current(), []);
 
   const _buildBody = (scrollElement: HTMLElement | null) => {
     if (isLoading) {
@@ -127,11 +135,11 @@ const ProductListBody = memo(function ProductListBody({
           hint={t('products.searchHint')}
           searchLabel={t('products.searchLabel')}
           value={_search.text}
-          onSearch={(text) => _applySearch(text, products)}
+          onSearch={_onSearch}
           afterPaint
           addLabel={t('products.add')}
           // A saved copy is for reading: adding needs the backend.
-          onAdd={savedAt === undefined ? () => void _addProduct() : undefined}
+          onAdd={savedAt === undefined ? _onAdd : undefined}
         />
       )}
       {savedAt !== undefined && <SavedCopyBanner savedAt={savedAt} />}
