@@ -7,7 +7,7 @@ import {
   IonSpinner,
   type RefresherEventDetail,
 } from '@ionic/react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { type Virtualizer, useVirtualizer } from '@tanstack/react-virtual';
 import {
   type ReactNode,
   memo,
@@ -114,39 +114,52 @@ export function InvoiceListBody<T extends object>(props: InvoiceListBodyProps<T>
     [unsummed, items, listFilter, fieldsOf, today],
   );
   const shown = selection?.shown ?? items;
-  if (props.isLoading) {
-    return (
-      <IonContent key="loading" className="invoice-list-content">
+  // One content element for the spinner and the list: its scroll element is then known by the
+  // time the answer comes, so the first cards go in with the list itself, and the switch builds
+  // no new content element.
+  const contentRef = useRef<HTMLIonContentElement | null>(null);
+  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    let live = true;
+    void contentRef.current?.getScrollElement().then((element) => {
+      if (live) setScrollElement(element);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  return (
+    <IonContent ref={contentRef} className="invoice-list-content">
+      {props.isLoading ? (
         <div className="invoice-list-loading">
           <IonSpinner color="primary" role="progressbar" aria-label={t('screen.loading')} />
         </div>
-      </IonContent>
-    );
-  }
-  return (
-    <VirtualInvoiceList
-      key="list"
-      {...props}
-      items={shown}
-      memory={memory}
-      header={
-        <InvoiceListControls
-          filter={filter}
-          onFilter={setChips}
-          onSearch={search}
-          // After a failed load that left nothing, a summary would report invoices that were never read.
-          summary={
-            props.loadFailed && items.length === 0
-              ? undefined
-              : selection
-                ? summaryLine(selection, SUMMARY_TEXTS)
-                : SUMMARY_PENDING
+      ) : (
+        <VirtualInvoiceList
+          {...props}
+          items={shown}
+          memory={memory}
+          scrollElement={scrollElement}
+          header={
+            <InvoiceListControls
+              filter={filter}
+              onFilter={setChips}
+              onSearch={search}
+              // After a failed load that left nothing, a summary would report invoices that were never read.
+              summary={
+                props.loadFailed && items.length === 0
+                  ? undefined
+                  : selection
+                    ? summaryLine(selection, SUMMARY_TEXTS)
+                    : SUMMARY_PENDING
+              }
+            />
           }
+          // The list as answered stays as designed when empty; only a filter that leaves nothing says so.
+          noMatch={items.length > 0 && shown.length === 0}
         />
-      }
-      // The list as answered stays as designed when empty; only a filter that leaves nothing says so.
-      noMatch={items.length > 0 && shown.length === 0}
-    />
+      )}
+    </IonContent>
   );
 }
 
@@ -212,11 +225,15 @@ function VirtualInvoiceList<T extends object>({
   header,
   noMatch,
   banner,
-}: InvoiceListBodyProps<T> & { memory: ScrollMemory; header: ReactNode; noMatch: boolean }) {
+  scrollElement,
+}: InvoiceListBodyProps<T> & {
+  memory: ScrollMemory;
+  header: ReactNode;
+  noMatch: boolean;
+  scrollElement: HTMLElement | null;
+}) {
   const navigator = useNavigator();
   const screenId = useScreenId();
-  const contentRef = useRef<HTMLIonContentElement | null>(null);
-  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
   const pendingOffset = useRef(memory.items === items ? memory.offset : 0);
   const headerRef = useRef<HTMLDivElement | null>(null);
   const [headerHeight, setHeaderHeight] = useState(0);
@@ -233,16 +250,6 @@ function VirtualInvoiceList<T extends object>({
     return () => observer.disconnect();
   }, []);
 
-  useEffect(() => {
-    let live = true;
-    void contentRef.current?.getScrollElement().then((element) => {
-      if (live) setScrollElement(element);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
-
   // The virtualiser hands back fresh functions on every render; that only matters to the React
   // Compiler, which this app is not built with.
   // eslint-disable-next-line react-hooks/incompatible-library
@@ -256,6 +263,9 @@ function VirtualInvoiceList<T extends object>({
     paddingEnd: EDGE_PX,
     scrollMargin: headerHeight,
     directDomUpdates: true,
+    measureElement: measureWithoutLayout,
+    // Keeps a row's size unknown until it has really been measured (see measureWithoutLayout).
+    useCachedMeasurements: true,
   });
 
   useEffect(() => {
@@ -301,7 +311,7 @@ function VirtualInvoiceList<T extends object>({
   );
 
   return (
-    <IonContent ref={contentRef} className="invoice-list-content">
+    <>
       <ListRefresher onRefresh={onRefresh} />
       <div ref={headerRef}>
         {banner}
@@ -321,6 +331,27 @@ function VirtualInvoiceList<T extends object>({
         ))}
       </div>
       {noMatch && <p className="invoice-list-no-match">{t('invoices.noMatch')}</p>}
-    </IonContent>
+    </>
+  );
+}
+
+/**
+ * A row's size as the resize observer reports it, after the browser's own layout. A row that has
+ * just gone in keeps the size it is placed with until then: reading its height there and then
+ * would lay the page out again for each row, since placing one row invalidates the layout the
+ * next one reads.
+ */
+function measureWithoutLayout(
+  element: Element,
+  entry: ResizeObserverEntry | undefined,
+  instance: Virtualizer<HTMLElement, Element>,
+): number {
+  const box = entry?.borderBoxSize[0];
+  if (box) return Math.round(box.blockSize);
+  const index = instance.indexFromElement(element);
+  return (
+    instance.itemSizeCache.get(instance.options.getItemKey(index)) ??
+    instance.measurementsCache[index]?.size ??
+    instance.options.estimateSize(index)
   );
 }
