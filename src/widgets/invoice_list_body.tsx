@@ -54,6 +54,8 @@ interface ScrollMemory {
   /** The list the offset belongs to: a fresh list starts at the top. */
   items: readonly unknown[] | undefined;
   offset: number;
+  /** The controls' height as last measured: a list rebuilt after a load starts from it. */
+  headerHeight: number;
 }
 
 export interface InvoiceListBodyProps<T extends object> {
@@ -86,7 +88,7 @@ export interface InvoiceListBodyProps<T extends object> {
 export function InvoiceListBody<T extends object>(props: InvoiceListBodyProps<T>) {
   const { items, fieldsOf } = props;
   // One object for the body's lifetime, written by the list below as it scrolls and loads.
-  const [memory] = useState<ScrollMemory>(() => ({ items: undefined, offset: 0 }));
+  const [memory] = useState<ScrollMemory>(() => ({ items: undefined, offset: 0, headerHeight: 0 }));
   // The chips' part of the filter (its text stays empty) and the search text. The chips show a
   // press at once, the field a key by itself; the matches and their sums follow once that frame is
   // painted (the field hands its text on only then), in a render that the next key may interrupt.
@@ -236,19 +238,25 @@ function VirtualInvoiceList<T extends object>({
   const screenId = useScreenId();
   const pendingOffset = useRef(memory.items === items ? memory.offset : 0);
   const headerRef = useRef<HTMLDivElement | null>(null);
-  const [headerHeight, setHeaderHeight] = useState(0);
+  const [headerHeight, setHeaderHeight] = useState(memory.headerHeight);
 
   // The cards start below the controls, inside the same scroll area; the virtualiser has to know
-  // where, or it would pick the cards for a window shifted by the controls' height.
+  // where, or it would pick the cards for a window shifted by the controls' height. Measured by
+  // the resize observer once the browser has laid the page out: asked at once, the height would
+  // lay out the whole new screen in the middle of its build. Until then a first list at the top
+  // merely draws a card more than it needs; a list rebuilt after a load starts from the last height.
   useLayoutEffect(() => {
     const element = headerRef.current;
     if (!element) return;
-    const measure = () => setHeaderHeight(element.offsetHeight);
-    measure();
-    const observer = new ResizeObserver(measure);
+    const observer = new ResizeObserver(([entry]) => {
+      const height = entry?.borderBoxSize[0]?.blockSize;
+      if (height === undefined) return;
+      memory.headerHeight = height;
+      setHeaderHeight(height);
+    });
     observer.observe(element);
     return () => observer.disconnect();
-  }, []);
+  }, [memory]);
 
   // The virtualiser hands back fresh functions on every render; that only matters to the React
   // Compiler, which this app is not built with.
