@@ -100,12 +100,20 @@ export function InvoiceListBody<T extends object>(props: InvoiceListBodyProps<T>
   const search = useCallback((typed: string) => startTransition(() => setText(typed)), []);
   // The list whose sums may be added up. Summing a long list takes longer than showing its first
   // cards, so a new list is shown unfiltered first and summed in the next, interruptible render.
+  // That render starts in a task of its own after the first cards' frame, behind whatever was
+  // already waiting (a touch, a timer), rather than straight after the frame in front of them.
   const [summed, setSummed] = useState<readonly T[] | undefined>(undefined);
   const unsummed = summed !== items && listFilter === NO_FILTER;
   useEffect(() => {
     if (!unsummed || props.isLoading) return;
-    const frame = requestAnimationFrame(() => startTransition(() => setSummed(items)));
-    return () => cancelAnimationFrame(frame);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => startTransition(() => setSummed(items)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, [unsummed, items, props.isLoading]);
   // Read at every render, so the periods move on with the phone's calendar.
   const today = localDayKey(new Date());
