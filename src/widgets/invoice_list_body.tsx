@@ -22,7 +22,7 @@ import {
 
 import { t } from '../core/i18n';
 import { useNavigator, useScreenId } from '../core/navigation';
-import { usePaintedValue } from '../core/painted_value';
+import { afterNextPaint, usePaintedValue } from '../core/painted_value';
 import { localDayKey } from '../utils/invoice_date';
 import {
   type InvoiceFields,
@@ -106,14 +106,7 @@ export function InvoiceListBody<T extends object>(props: InvoiceListBodyProps<T>
   const unsummed = summed !== items && listFilter === NO_FILTER;
   useEffect(() => {
     if (!unsummed || props.isLoading) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => startTransition(() => setSummed(items)), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    return afterNextPaint(() => startTransition(() => setSummed(items)));
   }, [unsummed, items, props.isLoading]);
   // Read at every render, so the periods move on with the phone's calendar.
   const today = localDayKey(new Date());
