@@ -14,6 +14,7 @@ import {
 } from 'react';
 
 import { closeTopOverlay } from './overlays';
+import { afterNextPaint } from './painted_value';
 import type { RouteName } from './routes';
 import { focusScreenHeading, focusedControl, restoreFocus } from './screen_focus';
 
@@ -234,8 +235,13 @@ export class Navigator {
     return () => entry !== undefined && this._entries.at(-1) === entry;
   }
 
+  // After the frame that ends the transition has been painted: a list whose answer came during
+  // the transition paints its first cards in that frame, and the focus move (a style pass of the
+  // new screen and its focus events) would otherwise go in front of them.
   private _focusHeading(entry: Entry): void {
-    if (this._nav) focusScreenHeading(this._nav, this._isTop(entry));
+    afterNextPaint(() => {
+      if (this._nav) focusScreenHeading(this._nav, this._isTop(entry));
+    });
   }
 
   private _giveFocusBack(shown: Entry | undefined, opener: HTMLElement | undefined): void {

@@ -58,8 +58,9 @@ describe('InvoiceListBody summary line', () => {
       />,
     );
     await expect.element(view.getByRole('searchbox')).toBeVisible();
-    const line = document.querySelector('.invoice-list-summary');
-    if (summary === undefined) expect(line).toBeNull();
-    else expect(line?.textContent).toMatch(summary);
+    // The sums come a frame after the cards.
+    const line = () => document.querySelector('.invoice-list-summary');
+    if (summary === undefined) expect(line()).toBeNull();
+    else await expect.poll(() => line()?.textContent).toMatch(summary);
   });
 });

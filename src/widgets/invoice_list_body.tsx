@@ -7,7 +7,7 @@ import {
   IonSpinner,
   type RefresherEventDetail,
 } from '@ionic/react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { type Virtualizer, useVirtualizer } from '@tanstack/react-virtual';
 import {
   type ReactNode,
   memo,
@@ -22,7 +22,7 @@ import {
 
 import { currentLanguage, t } from '../core/i18n';
 import { useNavigator, useScreenId } from '../core/navigation';
-import { usePaintedValue } from '../core/painted_value';
+import { afterNextPaint, usePaintedValue } from '../core/painted_value';
 import { localDayKey } from '../utils/invoice_date';
 import {
   type InvoiceFields,
@@ -66,6 +66,8 @@ interface ScrollMemory {
   /** The list the offset belongs to: a fresh list starts at the top. */
   items: readonly unknown[] | undefined;
   offset: number;
+  /** The controls' height as last measured: a list rebuilt after a load starts from it. */
+  headerHeight: number;
 }
 
 export interface InvoiceListBodyProps<T extends object> {
@@ -98,7 +100,7 @@ export interface InvoiceListBodyProps<T extends object> {
 export function InvoiceListBody<T extends object>(props: InvoiceListBodyProps<T>) {
   const { items, fieldsOf } = props;
   // One object for the body's lifetime, written by the list below as it scrolls and loads.
-  const [memory] = useState<ScrollMemory>(() => ({ items: undefined, offset: 0 }));
+  const [memory] = useState<ScrollMemory>(() => ({ items: undefined, offset: 0, headerHeight: 0 }));
   // The chips' part of the filter (its text stays empty) and the search text. The chips show a
   // press at once, the field a key by itself; the matches and their sums follow once that frame is
   // painted (the field hands its text on only then), in a render that the next key may interrupt.
@@ -110,12 +112,13 @@ export function InvoiceListBody<T extends object>(props: InvoiceListBodyProps<T>
   const search = useCallback((typed: string) => startTransition(() => setText(typed)), []);
   // The list whose sums may be added up. Summing a long list takes longer than showing its first
   // cards, so a new list is shown unfiltered first and summed in the next, interruptible render.
+  // That render starts in a task of its own after the first cards' frame, behind whatever was
+  // already waiting (a touch, a timer), rather than straight after the frame in front of them.
   const [summed, setSummed] = useState<readonly T[] | undefined>(undefined);
   const unsummed = summed !== items && listFilter === NO_FILTER;
   useEffect(() => {
     if (!unsummed || props.isLoading) return;
-    const frame = requestAnimationFrame(() => startTransition(() => setSummed(items)));
-    return () => cancelAnimationFrame(frame);
+    return afterNextPaint(() => startTransition(() => setSummed(items)));
   }, [unsummed, items, props.isLoading]);
   // Read at every render, so the periods move on with the phone's calendar.
   const today = localDayKey(new Date());
@@ -126,39 +129,52 @@ export function InvoiceListBody<T extends object>(props: InvoiceListBodyProps<T>
     [unsummed, items, listFilter, fieldsOf, today],
   );
   const shown = selection?.shown ?? items;
-  if (props.isLoading) {
-    return (
-      <IonContent key="loading" className="invoice-list-content">
+  // One content element for the spinner and the list: its scroll element is then known by the
+  // time the answer comes, so the first cards go in with the list itself, and the switch builds
+  // no new content element.
+  const contentRef = useRef<HTMLIonContentElement | null>(null);
+  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    let live = true;
+    void contentRef.current?.getScrollElement().then((element) => {
+      if (live) setScrollElement(element);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  return (
+    <IonContent ref={contentRef} className="invoice-list-content">
+      {props.isLoading ? (
         <div className="invoice-list-loading">
           <IonSpinner color="primary" role="progressbar" aria-label={t('screen.loading')} />
         </div>
-      </IonContent>
-    );
-  }
-  return (
-    <VirtualInvoiceList
-      key="list"
-      {...props}
-      items={shown}
-      memory={memory}
-      header={
-        <InvoiceListControls
-          filter={filter}
-          onFilter={setChips}
-          onSearch={search}
-          // After a failed load that left nothing, a summary would report invoices that were never read.
-          summary={
-            props.loadFailed && items.length === 0
-              ? undefined
-              : selection
-                ? summaryOf(selection)
-                : SUMMARY_PENDING
+      ) : (
+        <VirtualInvoiceList
+          {...props}
+          items={shown}
+          memory={memory}
+          scrollElement={scrollElement}
+          header={
+            <InvoiceListControls
+              filter={filter}
+              onFilter={setChips}
+              onSearch={search}
+              // After a failed load that left nothing, a summary would report invoices that were never read.
+              summary={
+                props.loadFailed && items.length === 0
+                  ? undefined
+                  : selection
+                    ? summaryOf(selection)
+                    : SUMMARY_PENDING
+              }
+            />
           }
+          // The list as answered stays as designed when empty; only a filter that leaves nothing says so.
+          noMatch={items.length > 0 && shown.length === 0}
         />
-      }
-      // The list as answered stays as designed when empty; only a filter that leaves nothing says so.
-      noMatch={items.length > 0 && shown.length === 0}
-    />
+      )}
+    </IonContent>
   );
 }
 
@@ -224,36 +240,36 @@ function VirtualInvoiceList<T extends object>({
   header,
   noMatch,
   banner,
-}: InvoiceListBodyProps<T> & { memory: ScrollMemory; header: ReactNode; noMatch: boolean }) {
+  scrollElement,
+}: InvoiceListBodyProps<T> & {
+  memory: ScrollMemory;
+  header: ReactNode;
+  noMatch: boolean;
+  scrollElement: HTMLElement | null;
+}) {
   const navigator = useNavigator();
   const screenId = useScreenId();
-  const contentRef = useRef<HTMLIonContentElement | null>(null);
-  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
   const pendingOffset = useRef(memory.items === items ? memory.offset : 0);
   const headerRef = useRef<HTMLDivElement | null>(null);
-  const [headerHeight, setHeaderHeight] = useState(0);
+  const [headerHeight, setHeaderHeight] = useState(memory.headerHeight);
 
   // The cards start below the controls, inside the same scroll area; the virtualiser has to know
-  // where, or it would pick the cards for a window shifted by the controls' height.
+  // where, or it would pick the cards for a window shifted by the controls' height. Measured by
+  // the resize observer once the browser has laid the page out: asked at once, the height would
+  // lay out the whole new screen in the middle of its build. Until then a first list at the top
+  // merely draws a card more than it needs; a list rebuilt after a load starts from the last height.
   useLayoutEffect(() => {
     const element = headerRef.current;
     if (!element) return;
-    const measure = () => setHeaderHeight(element.offsetHeight);
-    measure();
-    const observer = new ResizeObserver(measure);
+    const observer = new ResizeObserver(([entry]) => {
+      const height = entry?.borderBoxSize[0]?.blockSize;
+      if (height === undefined) return;
+      memory.headerHeight = height;
+      setHeaderHeight(height);
+    });
     observer.observe(element);
     return () => observer.disconnect();
-  }, []);
-
-  useEffect(() => {
-    let live = true;
-    void contentRef.current?.getScrollElement().then((element) => {
-      if (live) setScrollElement(element);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
+  }, [memory]);
 
   // The virtualiser hands back fresh functions on every render; that only matters to the React
   // Compiler, which this app is not built with.
@@ -268,6 +284,9 @@ function VirtualInvoiceList<T extends object>({
     paddingEnd: EDGE_PX,
     scrollMargin: headerHeight,
     directDomUpdates: true,
+    measureElement: measureWithoutLayout,
+    // Keeps a row's size unknown until it has really been measured (see measureWithoutLayout).
+    useCachedMeasurements: true,
   });
 
   useEffect(() => {
@@ -313,7 +332,7 @@ function VirtualInvoiceList<T extends object>({
   );
 
   return (
-    <IonContent ref={contentRef} className="invoice-list-content">
+    <>
       <ListRefresher onRefresh={onRefresh} />
       <div ref={headerRef}>
         {banner}
@@ -333,6 +352,27 @@ function VirtualInvoiceList<T extends object>({
         ))}
       </div>
       {noMatch && <p className="invoice-list-no-match">{t('invoices.noMatch')}</p>}
-    </IonContent>
+    </>
+  );
+}
+
+/**
+ * A row's size as the resize observer reports it, after the browser's own layout. A row that has
+ * just gone in keeps the size it is placed with until then: reading its height there and then
+ * would lay the page out again for each row, since placing one row invalidates the layout the
+ * next one reads.
+ */
+function measureWithoutLayout(
+  element: Element,
+  entry: ResizeObserverEntry | undefined,
+  instance: Virtualizer<HTMLElement, Element>,
+): number {
+  const box = entry?.borderBoxSize[0];
+  if (box) return Math.round(box.blockSize);
+  const index = instance.indexFromElement(element);
+  return (
+    instance.itemSizeCache.get(instance.options.getItemKey(index)) ??
+    instance.measurementsCache[index]?.size ??
+    instance.options.estimateSize(index)
   );
 }
