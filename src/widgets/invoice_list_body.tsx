@@ -268,6 +268,7 @@ function VirtualInvoiceList<T extends object>({
     paddingEnd: EDGE_PX,
     scrollMargin: headerHeight,
     directDomUpdates: true,
+    rangeExtractor: slots.steadyRange,
   });
 
   useEffect(() => {

@@ -1,3 +1,5 @@
+import { type Range, defaultRangeExtractor } from '@tanstack/react-virtual';
+
 /**
  * React keys for the rows of a virtual list, so that scrolling reuses row elements instead of
  * building new ones: a row that stays in the rendered range keeps its key, and a row coming in
@@ -13,6 +15,23 @@ export class RowSlots {
   /** Keys that no row holds now, handed out again before new ones. */
   private spare: number[] = [];
   private slotCount = 0;
+  private longest = 0;
+
+  /**
+   * The virtualiser's range, padded to the longest it has been: cards of different heights make
+   * the range grow and shrink by a row as they pass, and a row let go would be built again when
+   * the range grows back.
+   */
+  readonly steadyRange = (range: Range): number[] => {
+    const indexes = defaultRangeExtractor(range);
+    if (indexes.length === 0) return indexes;
+    this.longest = Math.max(this.longest, indexes.length);
+    let start = indexes[0]!;
+    let end = indexes[indexes.length - 1]!;
+    while (indexes.length < this.longest && end + 1 < range.count) indexes.push(++end);
+    while (indexes.length < this.longest && start > 0) indexes.unshift(--start);
+    return indexes;
+  };
 
   /** One key per index of a range in ascending order; the same range asked twice gets the same keys. */
   keys(indexes: readonly number[]): number[] {
