@@ -64,3 +64,95 @@ describe('InvoiceListBody summary line', () => {
     else await expect.poll(() => line()?.textContent).toMatch(summary);
   });
 });
+
+describe('InvoiceListBody rows while scrolling', () => {
+  // Every third card is taller: a row element that moved on to another card and kept the old
+  // card's height would overlap its neighbour or leave a gap.
+  const cards = Array.from({ length: 300 }, (_, i) => ({ no: `S-${i}` }));
+  const tallEveryThird = (row: Row) => (
+    <p className="invoice-card" style={{ margin: 0, height: Number(row.no.slice(2)) % 3 === 0 ? 160 : 90 }}>
+      {row.no}
+    </p>
+  );
+
+  async function renderList() {
+    view = await render(
+      <NavigationHost
+        routes={someRoutes({})}
+        initial={
+          <IonPage>
+            <InvoiceListBody<Row>
+              isLoading={false}
+              items={cards}
+              fieldsOf={fieldsOf}
+              onRefresh={async () => undefined}
+              renderItem={tallEveryThird}
+              onOpen={() => undefined}
+              estimatedHeight={120}
+              label="Sales invoices"
+            />
+          </IonPage>
+        }
+      />,
+    );
+    await expect.element(view.getByText('S-0', { exact: true })).toBeVisible();
+    const content = document.querySelector('ion-content.invoice-list-content') as HTMLIonContentElement;
+    return content.getScrollElement();
+  }
+
+  const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+
+  /** Each row's card and place, in document order. */
+  function rows() {
+    return [...document.querySelectorAll<HTMLElement>('.invoice-list [role="listitem"]')].map((row) => ({
+      element: row,
+      index: Number(row.dataset.index),
+      text: row.textContent,
+      top: row.getBoundingClientRect().top,
+      bottom: row.getBoundingClientRect().bottom,
+    }));
+  }
+
+  it.each([
+    { direction: 'down', from: 0, step: 70 },
+    { direction: 'up', from: 9000, step: -70 },
+  ])(
+    'scrolling $direction, each row shows its own card, in order, one after the other',
+    async ({ from, step }) => {
+      const scroller = await renderList();
+      scroller.scrollTop = from;
+      await frame();
+      const seen = new Set<HTMLElement>();
+      const cardsShown = new Set<number>();
+      for (let i = 0; i < 40; i++) {
+        scroller.scrollTop += step;
+        await frame();
+        const shown = rows();
+        for (const row of shown) {
+          seen.add(row.element);
+          cardsShown.add(row.index);
+        }
+        expect(shown.map((row) => row.text)).toEqual(shown.map((row) => `S-${row.index}`));
+        for (let k = 1; k < shown.length; k++) {
+          expect(shown[k]!.index).toBe(shown[k - 1]!.index + 1);
+          expect(shown[k]!.top - shown[k - 1]!.bottom).toBeCloseTo(8, 0);
+        }
+      }
+      // Going down, the rows that left take the cards coming in: far fewer elements than cards.
+      if (step > 0) expect(seen.size).toBeLessThan(cardsShown.size / 2);
+    },
+  );
+
+  it('a focused card that scrolls out of the list lets the focus go instead of showing another card', async () => {
+    const scroller = await renderList();
+    const first = document.querySelector<HTMLElement>('.invoice-card-tap')!;
+    first.focus();
+    expect(first.textContent).toBe('S-0');
+    for (let i = 0; i < 20; i++) {
+      scroller.scrollTop += 100;
+      await frame();
+    }
+    const focused = document.activeElement?.closest('[role="listitem"]');
+    expect(focused ?? null).toBeNull();
+  });
+});

@@ -35,6 +35,7 @@ import {
 } from '../utils/invoice_search';
 import { CardTap } from './card_tap';
 import { InvoiceListControls } from './invoice_list_controls';
+import { RowSlots } from './row_slots';
 
 const GAP_PX = 8;
 const EDGE_PX = 10;
@@ -197,10 +198,20 @@ const ListRow = memo(function ListRow<T>({
   renderItem,
   onOpen,
 }: ListRowProps<T>) {
+  // A row element moves on to another invoice as the list scrolls (see `RowSlots`): a ref that
+  // changes with the index has the virtualiser measure the element again for its new place.
+  const ref = useCallback(
+    (element: HTMLElement | null) => {
+      if (element?.contains(document.activeElement)) (document.activeElement as HTMLElement).blur();
+      measure(element);
+    },
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [measure, index],
+  );
   return (
     <div
       data-index={index}
-      ref={measure}
+      ref={ref}
       className="invoice-list-row"
       role="listitem"
       aria-posinset={index + 1}
@@ -252,6 +263,7 @@ function VirtualInvoiceList<T extends object>({
   const pendingOffset = useRef(memory.items === items ? memory.offset : 0);
   const headerRef = useRef<HTMLDivElement | null>(null);
   const [headerHeight, setHeaderHeight] = useState(memory.headerHeight);
+  const [slots] = useState(() => new RowSlots());
 
   // The cards start below the controls, inside the same scroll area; the virtualiser has to know
   // where, or it would pick the cards for a window shifted by the controls' height. Measured by
@@ -287,6 +299,7 @@ function VirtualInvoiceList<T extends object>({
     measureElement: measureWithoutLayout,
     // Keeps a row's size unknown until it has really been measured (see measureWithoutLayout).
     useCachedMeasurements: true,
+    rangeExtractor: slots.steadyRange,
   });
 
   useEffect(() => {
@@ -331,6 +344,8 @@ function VirtualInvoiceList<T extends object>({
     [navigator, screenId, onOpen, items],
   );
 
+  const rows = virtualizer.getVirtualItems();
+  const keys = slots.keys(rows.map((row) => row.index));
   return (
     <>
       <ListRefresher onRefresh={onRefresh} />
@@ -339,9 +354,9 @@ function VirtualInvoiceList<T extends object>({
         {header}
       </div>
       <div ref={virtualizer.containerRef} className="invoice-list" role="list" aria-label={label}>
-        {virtualizer.getVirtualItems().map((row) => (
+        {rows.map((row, i) => (
           <ListRow
-            key={row.key}
+            key={keys[i]}
             index={row.index}
             item={items[row.index]!}
             count={items.length}

@@ -1,0 +1,61 @@
+import { type Range, defaultRangeExtractor } from '@tanstack/react-virtual';
+
+/**
+ * React keys for the rows of a virtual list, so that scrolling reuses row elements instead of
+ * building new ones: a row that stays in the rendered range keeps its key, and a row coming in
+ * below takes the key of one that has just left above. Building a card's elements costs more
+ * than changing their text, and a fling brings in a row every few frames.
+ *
+ * Rows stay in the document in list order, for the reading and tab order. A row coming in above
+ * therefore gets a key that no row holds: React would otherwise move every row below it to keep
+ * that order, and a moved element is styled and laid out again.
+ */
+export class RowSlots {
+  private slotOf = new Map<number, number>();
+  /** Keys that no row holds now, handed out again before new ones. */
+  private spare: number[] = [];
+  private slotCount = 0;
+  private longest = 0;
+
+  /**
+   * The virtualiser's range, padded to the longest it has been: cards of different heights make
+   * the range grow and shrink by a row as they pass, and a row let go would be built again when
+   * the range grows back.
+   */
+  readonly steadyRange = (range: Range): number[] => {
+    const indexes = defaultRangeExtractor(range);
+    if (indexes.length === 0) return indexes;
+    this.longest = Math.max(this.longest, indexes.length);
+    let start = indexes[0]!;
+    let end = indexes[indexes.length - 1]!;
+    while (indexes.length < this.longest && end + 1 < range.count) indexes.push(++end);
+    while (indexes.length < this.longest && start > 0) indexes.unshift(--start);
+    return indexes;
+  };
+
+  /** One key per index of a range in ascending order; the same range asked twice gets the same keys. */
+  keys(indexes: readonly number[]): number[] {
+    const next = new Map<number, number>();
+    for (const index of indexes) {
+      const slot = this.slotOf.get(index);
+      if (slot !== undefined) next.set(index, slot);
+    }
+    // In list order, so that rows taking them keep the order they had in the document.
+    const left: number[] = [];
+    for (const [index, slot] of this.slotOf) if (!next.has(index)) left.push(slot);
+    const firstStaying = indexes.find((index) => next.has(index));
+    let reused = 0;
+    for (const index of indexes) {
+      if (next.has(index)) continue;
+      const above = firstStaying !== undefined && index < firstStaying;
+      next.set(
+        index,
+        !above && reused < left.length ? left[reused++]! : (this.spare.pop() ?? this.slotCount++),
+      );
+    }
+    this.spare.push(...left.slice(reused));
+    const keys = indexes.map((index) => next.get(index)!);
+    this.slotOf = new Map(indexes.map((index, i) => [index, keys[i]!]));
+    return keys;
+  }
+}
