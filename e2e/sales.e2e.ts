@@ -297,11 +297,27 @@ test('going back from a detail returns to the same place in the list', async ({ 
   await openSales(page, backend);
   await expect(invoiceCard(page, 'ROW-1')).toBeVisible();
 
+  // Scrolled down a little at a time, as a reader would, until the 60th card is wholly on screen.
   await topScreen(page)
     .locator('ion-content.invoice-list-content')
     .evaluate(async (content: HTMLIonContentElement) => {
       const element = await content.getScrollElement();
-      element.scrollTop = 59 * 160;
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      const onScreen = () => {
+        const card = [...content.querySelectorAll('[role="listitem"] *')]
+          .find((part) => part.childElementCount === 0 && part.textContent === 'ROW-60')
+          ?.closest('[role="listitem"]');
+        if (!card) return false;
+        const box = card.getBoundingClientRect();
+        const view = element.getBoundingClientRect();
+        return box.top >= view.top && box.bottom <= view.bottom;
+      };
+      for (let step = 0; !onScreen(); step++) {
+        if (step === 100) throw new Error('ROW-60 never came on screen');
+        element.scrollBy(0, 200);
+        await frame();
+        await frame();
+      }
     });
   await invoiceCard(page, 'ROW-60').click();
   await expect(topScreen(page).getByRole('heading', { name: 'ROW-60' })).toBeVisible();

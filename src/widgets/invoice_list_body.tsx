@@ -35,7 +35,7 @@ import {
 } from '../utils/invoice_search';
 import { CardTap } from './card_tap';
 import { InvoiceListControls } from './invoice_list_controls';
-import { RowSlots } from './row_slots';
+import { RowSlots, TypicalRowSize } from './row_slots';
 
 const GAP_PX = 8;
 const EDGE_PX = 10;
@@ -69,6 +69,8 @@ interface ScrollMemory {
   offset: number;
   /** The controls' height as last measured: a list rebuilt after a load starts from it. */
   headerHeight: number;
+  /** The cards' commonest height: a list rebuilt after a load places its rows as the last one did. */
+  rowSize: TypicalRowSize;
 }
 
 export interface InvoiceListBodyProps<T extends object> {
@@ -101,7 +103,12 @@ export interface InvoiceListBodyProps<T extends object> {
 export function InvoiceListBody<T extends object>(props: InvoiceListBodyProps<T>) {
   const { items, fieldsOf } = props;
   // One object for the body's lifetime, written by the list below as it scrolls and loads.
-  const [memory] = useState<ScrollMemory>(() => ({ items: undefined, offset: 0, headerHeight: 0 }));
+  const [memory] = useState<ScrollMemory>(() => ({
+    items: undefined,
+    offset: 0,
+    headerHeight: 0,
+    rowSize: new TypicalRowSize(measureWithoutLayout),
+  }));
   // The chips' part of the filter (its text stays empty) and the search text. The chips show a
   // press at once, the field a key by itself; the matches and their sums follow once that frame is
   // painted (the field hands its text on only then), in a render that the next key may interrupt.
@@ -289,14 +296,14 @@ function VirtualInvoiceList<T extends object>({
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scrollElement,
-    estimateSize: () => estimatedHeight,
+    estimateSize: () => memory.rowSize.estimate(estimatedHeight),
     overscan: OVERSCAN,
     gap: GAP_PX,
     paddingStart: EDGE_PX,
     paddingEnd: EDGE_PX,
     scrollMargin: headerHeight,
     directDomUpdates: true,
-    measureElement: measureWithoutLayout,
+    measureElement: memory.rowSize.measure,
     // Keeps a row's size unknown until it has really been measured (see measureWithoutLayout).
     useCachedMeasurements: true,
     rangeExtractor: slots.steadyRange,

@@ -1,4 +1,4 @@
-import { type Range, defaultRangeExtractor } from '@tanstack/react-virtual';
+import { type Range, type Virtualizer, defaultRangeExtractor } from '@tanstack/react-virtual';
 
 /**
  * React keys for the rows of a virtual list, so that scrolling reuses row elements instead of
@@ -57,5 +57,47 @@ export class RowSlots {
     const keys = indexes.map((index) => next.get(index)!);
     this.slotOf = new Map(indexes.map((index, i) => [index, keys[i]!]));
     return keys;
+  }
+}
+
+type Measure = (
+  element: Element,
+  entry: ResizeObserverEntry | undefined,
+  instance: Virtualizer<HTMLElement, Element>,
+) => number;
+
+/**
+ * The height most rows of a list have had, as the estimate for rows not measured yet: a row
+ * measured at its estimate moves nothing, while any other height shifts every row after it and
+ * has the list drawn again. Cards of one kind share a height, so the commonest one fits most.
+ * Only heights the resize observer reported count: a row placed before it has reported merely
+ * holds its estimate.
+ */
+export class TypicalRowSize {
+  private counts = new Map<number, number>();
+  private commonest: number | undefined;
+  private commonestCount = 0;
+
+  constructor(private readonly measureRow: Measure) {}
+
+  readonly measure: Measure = (element, entry, instance) => {
+    const size = this.measureRow(element, entry, instance);
+    if (!entry?.borderBoxSize[0]) return size;
+    const count = (this.counts.get(size) ?? 0) + 1;
+    this.counts.set(size, count);
+    if (count > this.commonestCount) {
+      const changed = size !== this.commonest;
+      this.commonest = size;
+      this.commonestCount = count;
+      // The virtualiser keeps the rows it has placed where they are, shifting only those after a
+      // measured one; the rows not measured yet take the new estimate once it places them again.
+      // After this resize has been taken in, still before the frame is drawn.
+      if (changed) queueMicrotask(() => instance.measure({ keepMeasured: true }));
+    }
+    return size;
+  };
+
+  estimate(fallback: number): number {
+    return this.commonest ?? fallback;
   }
 }
