@@ -1,7 +1,7 @@
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
-import { RowSlots } from './row_slots';
+import { RowSlots, TypicalRowSize } from './row_slots';
 
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
 
@@ -66,5 +66,63 @@ describe('RowSlots', () => {
         expect(seen.size).toBeLessThanOrEqual(2 * largest);
       }),
     );
+  });
+});
+
+describe('TypicalRowSize', () => {
+  // Each step is a height, either as the resize observer reported it or as a row merely placed
+  // at its estimate (no observer entry).
+  type Step = { observed: number } | { placed: number };
+
+  function after(steps: Step[]) {
+    const instance = { measure: vi.fn() };
+    const rowSize = new TypicalRowSize((_element, entry) => entry?.borderBoxSize[0]?.blockSize ?? 0);
+    const element = {} as Element;
+    for (const step of steps) {
+      const entry =
+        'observed' in step
+          ? ({
+              borderBoxSize: [{ blockSize: step.observed, inlineSize: 0 }],
+            } as unknown as ResizeObserverEntry)
+          : undefined;
+      rowSize.measure(element, entry, instance as never);
+    }
+    return { rowSize, instance };
+  }
+
+  it.each<{ case: string; steps: Step[]; estimate: number; replaced: number }>([
+    { case: 'nothing measured yet: the fallback', steps: [], estimate: 150, replaced: 0 },
+    {
+      case: 'rows placed at their estimate do not count',
+      steps: [{ placed: 140 }, { placed: 140 }],
+      estimate: 150,
+      replaced: 0,
+    },
+    {
+      case: 'the first observed height, and the rows placed again once',
+      steps: [{ observed: 125 }, { observed: 125 }, { observed: 125 }],
+      estimate: 125,
+      replaced: 1,
+    },
+    {
+      case: 'an odd card leaves the commonest height alone',
+      steps: [{ observed: 125 }, { observed: 125 }, { observed: 171 }, { placed: 171 }, { placed: 171 }],
+      estimate: 125,
+      replaced: 1,
+    },
+    {
+      case: 'a height that becomes commonest takes over',
+      steps: [{ observed: 171 }, { observed: 125 }, { observed: 125 }],
+      estimate: 125,
+      replaced: 2,
+    },
+  ])('$case', async ({ steps, estimate, replaced }) => {
+    const { rowSize, instance } = after(steps);
+    expect(rowSize.estimate(150)).toBe(estimate);
+    // Placed again after the resize has been taken in, not inside it.
+    expect(instance.measure).not.toHaveBeenCalled();
+    await Promise.resolve();
+    expect(instance.measure).toHaveBeenCalledTimes(replaced);
+    for (const call of instance.measure.mock.calls) expect(call).toEqual([{ keepMeasured: true }]);
   });
 });
