@@ -135,6 +135,7 @@ async function readBody(response: Response, onProgress: () => void, scan?: Numbe
   const decoder = new TextDecoder('utf-8');
   const pieces: string[] = [];
   const take = (piece: string) => {
+    if (piece === '') return;
     pieces.push(piece);
     scan?.push(piece);
   };
