@@ -182,6 +182,35 @@ describe('ApiService answers', () => {
     expect(data).toEqual({ id: 9007199254740993n, total: 1500, rate: new WholeReal(1500), qty: 2.5 });
   });
 
+  it('reads a JSON body that arrives in pieces cut inside a number and inside a character', async () => {
+    const body = Buffer.from('{"name":"₹ नमक","id":7,"rate":1500.0}');
+    // Cut after "1500", so that only the second piece shows the fraction, and inside "₹".
+    const cuts = [body.indexOf('1500.0') + 4, body.indexOf('₹') + 1, body.length];
+    const raw = createServer((socket) => {
+      socket.once('data', () => {
+        socket.write(
+          `HTTP/1.1 200 OK\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\nConnection: close\r\n\r\n`,
+        );
+        const ends = [...cuts].sort((a, b) => a - b);
+        const send = (k: number, from: number) => {
+          const to = ends[k];
+          if (to === undefined) return void socket.end();
+          socket.write(body.subarray(from, to));
+          setTimeout(() => send(k + 1, to), 20);
+        };
+        send(0, 0);
+      });
+    });
+    await new Promise<void>((resolve) => raw.listen(0, '127.0.0.1', resolve));
+    const port = (raw.address() as { port: number }).port;
+    try {
+      const { data } = await ApiService.get(`http://127.0.0.1:${port}/pieces`);
+      expect(data).toEqual({ name: '₹ नमक', id: 7, rate: new WholeReal(1500) });
+    } finally {
+      raw.close();
+    }
+  });
+
   it('fails with badData when a JSON-labelled body is not JSON', async () => {
     backend.server.on('GET', '/bad', { body: '{"status":' });
     await expect(ApiService.get(url('/bad'))).rejects.toMatchObject({ kind: 'badData' });

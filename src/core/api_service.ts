@@ -1,4 +1,4 @@
-import { type JsonValue, parseJson } from './json_reader';
+import { type JsonValue, NumberScan, parseJson } from './json_reader';
 import { onPreferenceWrite, openPreferences, preferenceWrites } from './preferences/preference_store';
 import { sessionEnd } from './session_end';
 
@@ -100,21 +100,19 @@ class HttpClient {
           : new TransportError('connection', `${where}: cannot connect`);
       }
       restartTimer();
-      let bytes: Uint8Array;
+      const scan = isJsonMediaType(response.headers.get('content-type')) ? new NumberScan() : undefined;
+      let text: string;
       try {
-        bytes = await readBody(response, restartTimer);
+        text = await readBody(response, restartTimer, scan);
       } catch {
         throw timedOut
           ? new TransportError('timeout', `${where}: response stalled for ${this._timeouts.receiveMs} ms`)
           : new TransportError('connection', `${where}: connection lost while reading the response`);
       }
-      const text = new TextDecoder('utf-8').decode(bytes);
-      if (!isJsonMediaType(response.headers.get('content-type'))) {
-        return { statusCode: response.status, data: text };
-      }
+      if (!scan) return { statusCode: response.status, data: text };
       if (text.trim() === '') return { statusCode: response.status, data: undefined };
       try {
-        const answer: ApiResponse = { statusCode: response.status, data: parseJson(text) };
+        const answer: ApiResponse = { statusCode: response.status, data: parseJson(text, scan) };
         bodyTexts.set(answer, text);
         return answer;
       } catch {
@@ -126,25 +124,29 @@ class HttpClient {
   }
 }
 
-async function readBody(response: Response, onProgress: () => void): Promise<Uint8Array> {
-  if (!response.body) return new Uint8Array(0);
+/**
+ * The body as text, decoded chunk by chunk as it arrives, and handed to `scan` piece by piece: of
+ * a big answer, only the join and the reader's own pass are left once the last byte is in.
+ */
+async function readBody(response: Response, onProgress: () => void, scan?: NumberScan): Promise<string> {
+  if (!response.body) return '';
   const reader = response.body.getReader();
-  const chunks: Uint8Array[] = [];
-  let length = 0;
+  // In stream mode a character split across two chunks is held back until its last byte arrives.
+  const decoder = new TextDecoder('utf-8');
+  const pieces: string[] = [];
+  const take = (piece: string) => {
+    if (piece === '') return;
+    pieces.push(piece);
+    scan?.push(piece);
+  };
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
-    chunks.push(value);
-    length += value.byteLength;
+    take(decoder.decode(value, { stream: true }));
     onProgress();
   }
-  const bytes = new Uint8Array(length);
-  let offset = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, offset);
-    offset += chunk.byteLength;
-  }
-  return bytes;
+  take(decoder.decode());
+  return pieces.length === 1 ? (pieces[0] ?? '') : pieces.join('');
 }
 
 export class ApiService {

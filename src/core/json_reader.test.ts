@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 
-import { parseJson, parseLosslessJson, WholeReal } from './json_reader';
+import { NumberScan, parseJson, parseLosslessJson, WholeReal } from './json_reader';
 
 describe('parseJson', () => {
   it.each([
@@ -139,5 +139,78 @@ describe('parseJson', () => {
     for (const text of ['{"status":', '[1,]', '"open', '01']) {
       expect(() => parseJson(text)).toThrow();
     }
+  });
+
+  describe('on a text that arrives in pieces', () => {
+    function scanOf(pieces: string[]): NumberScan {
+      const scan = new NumberScan();
+      for (const piece of pieces) scan.push(piece);
+      return scan;
+    }
+
+    /** Whether the pattern test over the whole text matches: one piece is exactly that test. */
+    const wholeVerdict = (text: string) => scanOf([text]).matched;
+
+    function expectSameReading(text: string, pieces: string[]): void {
+      expect(pieces.join('')).toBe(text);
+      const scan = scanOf(pieces);
+      expect(scan.matched, JSON.stringify(pieces)).toBe(wholeVerdict(text));
+      expect(outcome((t) => parseJson(t, scan), text)).toBe(outcome(parseLosslessJson, text));
+    }
+
+    // Matches that a split can cut anywhere: after the separator, in the blanks, in the digits.
+    const texts = [
+      '{"data":[{"id":9007199254740993,"total":"1500.00"}]}',
+      '{"id":7,"qty":1500.0}',
+      '[1, \n       2e0]',
+      '{"a" :\t -1.5E1}',
+      '{"id":\n-9007199254740993}',
+      '[-900719925474099,123456789012345]',
+      '{"data":[{"id":1,"name":"a, 1.5"},{"id":2,"rate":"5.5"}]}',
+      '["a\\"", 1.5]',
+      // Blanks outside ASCII: the pattern counts them as blanks, JSON does not.
+      '[1,\u00a0 2.0]',
+      '{"a":\u20281234567890123456}',
+      ' 1.0 ',
+      '{"status":true,"data":[]}',
+    ];
+
+    it.each(texts)("gives the whole text's verdict and value when %j is cut in two anywhere", (text) => {
+      for (let i = 0; i <= text.length; i++) expectSameReading(text, [text.slice(0, i), text.slice(i)]);
+    });
+
+    it.each(texts)(
+      "gives the whole text's verdict and value when %j arrives a character at a time",
+      (text) => {
+        expectSameReading(text, [...text]);
+      },
+    );
+
+    it("gives the whole text's verdict and value for any JSON text cut anywhere", () => {
+      const cut = fc
+        .tuple(json.value as fc.Arbitrary<string>, fc.array(fc.nat(), { maxLength: 6 }))
+        .map(([text, at]) => {
+          const cuts = [...new Set(at.map((n) => n % (text.length + 1)))].sort((a, b) => a - b);
+          const pieces = [0, ...cuts].map((from, k) => text.slice(from, cuts[k] ?? text.length));
+          return { text, pieces };
+        });
+      fc.assert(
+        fc.property(cut, ({ text, pieces }) => expectSameReading(text, pieces)),
+        { numRuns: 1000 },
+      );
+    });
+
+    it('leaves a long run of blanks after a separator to the exact scan, and still reads it exactly', () => {
+      const text = `{"a":${' '.repeat(2000)}7,"b":2}`;
+      const pieces = text.match(/.{1,10}/gs) ?? [];
+      const scan = scanOf(pieces);
+      expect(scan.matched).toBe(true);
+      expect(parseJson(text, scan)).toEqual({ a: 7, b: 2 });
+      expect(parseJson(`{"a":${' '.repeat(2000)}7.0}`, scanOf([`{"a":${' '.repeat(2000)}`, '7.0}']))).toEqual(
+        {
+          a: new WholeReal(7),
+        },
+      );
+    });
   });
 });

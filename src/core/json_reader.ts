@@ -79,16 +79,85 @@ function onlyShortIntegers(text: string): boolean {
   return true;
 }
 
+// The characters a match of INEXACT_NUMBER may hold after its first one, bar its last: blanks,
+// digits and the sign. \s is the pattern's own class, so that both agree on every blank.
+const BLANK = /\s/;
+
+function inMatchBody(c: number): boolean {
+  if (c < 0x80) return (c >= 0x30 && c <= 0x39) || c === 0x2d || c === 0x20 || (c >= 0x09 && c <= 0x0d);
+  return BLANK.test(String.fromCharCode(c));
+}
+
+// A carried tail longer than this is only blanks and digits after a separator, which real answers
+// never hold (pretty printing indents by a few dozen blanks at most); the text is then settled
+// whole, so that a run of blanks split into many pieces is not tested again piece after piece.
+const MAX_CARRY = 256;
+
+/**
+ * Runs the pattern test of `parseJson` over a text piece by piece as it arrives, so that none of it
+ * is left for after the last piece. Its verdict equals the test over the joined text:
+ *
+ * Each piece is tested on its own, and so is the stretch around its start, which finds a match
+ * that begins in earlier pieces and ends in this one. Every character of a match after the first
+ * (a separator, ":", "," or "[") and before the last (a digit, ".", "e" or "E") is a blank, a digit
+ * or "-"; so such a match starts at the last character before the boundary that is none of these,
+ * which must then be a separator, and ends at or before the first one after it. The carried tail
+ * is that separator and what follows it, and the stretch adds the piece up to and including its
+ * first other character. A stretch is a part of the whole text and the pattern has no anchors nor
+ * lookaround, so whatever it finds there is in the whole text too. The match is bounded but for
+ * its run of blanks: a separator, a blank or digit, then after the blanks a sign and at most 15
+ * digits (15 digits, or fewer before the fraction or exponent mark: one of 16 or more also matches
+ * as its first 15); a tail that grows past MAX_CARRY makes the verdict a match, which only sends
+ * the text to the exact scan.
+ */
+export class NumberScan {
+  private _carry = '';
+  private _matched = false;
+
+  /** Whether the text may hold a number JSON.parse misreads: the exact scan must settle it. */
+  get matched(): boolean {
+    return this._matched;
+  }
+
+  push(piece: string): void {
+    if (this._matched || piece === '') return;
+    if (this._carry !== '') {
+      let end = 0;
+      while (end < piece.length && inMatchBody(piece.charCodeAt(end))) end++;
+      if (INEXACT_NUMBER.test(this._carry + piece.slice(0, end + 1))) {
+        this._matched = true;
+        return;
+      }
+      if (end === piece.length) {
+        this._carry += piece;
+        if (this._carry.length > MAX_CARRY) this._matched = true;
+        return;
+      }
+    }
+    if (INEXACT_NUMBER.test(piece)) {
+      this._matched = true;
+      return;
+    }
+    let last = piece.length - 1;
+    while (last >= 0 && inMatchBody(piece.charCodeAt(last))) last--;
+    // With nothing carried, a piece of only blanks and digits leaves nothing to carry either: the
+    // last other character before it was no separator.
+    const c = last < 0 ? 0 : piece.charCodeAt(last);
+    this._carry = c === 0x3a || c === 0x2c || c === 0x5b ? piece.slice(last) : '';
+  }
+}
+
 /**
  * Most answers hold only short integers (ids are integers, amounts are texts); JSON.parse reads
  * those exactly and several times faster than the lossless reader, and its numbers are already the
  * ones wanted, so nothing walks its result. The path is chosen by one native pattern test (the
  * leading one looks only at the start), which costs a fraction of JSON.parse's own pass; only an
- * answer that it stops is scanned again, string by string.
+ * answer that it stops is scanned again, string by string. `scanned`, when given, has run that test
+ * over exactly `text` as it arrived, and its verdict stands in for testing the whole text again.
  */
-export function parseJson(text: string): JsonValue {
-  if (LEADING_NUMBER.test(text) || (INEXACT_NUMBER.test(text) && !onlyShortIntegers(text)))
-    return parseLosslessJson(text);
+export function parseJson(text: string, scanned?: NumberScan): JsonValue {
+  const inexact = scanned ? scanned.matched : INEXACT_NUMBER.test(text);
+  if (LEADING_NUMBER.test(text) || (inexact && !onlyShortIntegers(text))) return parseLosslessJson(text);
   return JSON.parse(text) as JsonValue;
 }
 
