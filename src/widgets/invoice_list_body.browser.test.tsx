@@ -1,4 +1,5 @@
 import { IonPage } from '@ionic/react';
+import { useSyncExternalStore } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type RenderResult, render } from 'vitest-browser-react';
 
@@ -154,5 +155,71 @@ describe('InvoiceListBody rows while scrolling', () => {
     }
     const focused = document.activeElement?.closest('[role="listitem"]');
     expect(focused ?? null).toBeNull();
+  });
+});
+
+describe('InvoiceListBody while loading', () => {
+  // The navigator keeps the screen it started with: the load's end reaches the body from outside.
+  let loading = true;
+  const listeners = new Set<() => void>();
+  const endLoad = () => {
+    loading = false;
+    for (const listener of listeners) listener();
+  };
+  function LoadingBody() {
+    const isLoading = useSyncExternalStore(
+      (listener) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+      () => loading,
+    );
+    return (
+      <InvoiceListBody<Row>
+        isLoading={isLoading}
+        items={[{ no: 'S-1' }, { no: 'S-2' }]}
+        fieldsOf={fieldsOf}
+        onRefresh={async () => undefined}
+        renderItem={(row) => <p className="invoice-card">{row.no}</p>}
+        onOpen={() => undefined}
+        estimatedHeight={100}
+        label="Sales invoices"
+      />
+    );
+  }
+
+  it('shows and reads out only the spinner, though the list is built behind it, until the load ends', async () => {
+    view = await render(
+      <NavigationHost
+        routes={someRoutes({})}
+        initial={
+          <IonPage>
+            <LoadingBody />
+          </IonPage>
+        }
+      />,
+    );
+    await expect.element(view.getByRole('progressbar')).toBeVisible();
+    // The list waiting behind the spinner: there, but neither shown nor in the accessibility tree.
+    await expect.poll(() => document.querySelector('.invoice-list')).not.toBeNull();
+    expect(view.getByRole('searchbox').query()).toBeNull();
+    expect(view.getByRole('list').query()).toBeNull();
+    expect(view.getByRole('status').query()).toBeNull();
+    expect(document.querySelector('ion-refresher')).toBeNull();
+    expect(document.querySelector('.invoice-card')).toBeNull();
+
+    endLoad();
+    await expect.element(view.getByText('S-1')).toBeVisible();
+    await expect.element(view.getByRole('searchbox')).toBeVisible();
+    expect(view.getByRole('progressbar').query()).toBeNull();
+    expect(document.querySelector('ion-refresher')).not.toBeNull();
+    // The cards start below the controls: their height is taken once they show, not as the zero
+    // of their hidden state.
+    await expect
+      .poll(() => {
+        const controls = document.querySelector('.invoice-list-controls')!.getBoundingClientRect();
+        return document.querySelector('.invoice-list-row')!.getBoundingClientRect().top - controls.bottom;
+      })
+      .toBeGreaterThanOrEqual(0);
   });
 });

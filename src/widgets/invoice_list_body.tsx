@@ -51,6 +51,9 @@ const SUMMARY_TEXTS: SummaryTexts = {
 // Holds the summary's line while its sums are still being added up, so the cards do not move.
 const SUMMARY_PENDING = '\u00a0';
 
+// The hidden list's rows while the spinner shows: none, so none is measured at no size.
+const NO_ROWS: readonly never[] = [];
+
 // Erasing a letter comes back to a selection already shown: its line is not written out again.
 const summaries = new WeakMap<InvoiceSelection<unknown>, { language: string; line: string }>();
 
@@ -96,9 +99,9 @@ export interface InvoiceListBodyProps<T extends object> {
  * Body of an invoice list screen: a centred progress indicator while the store is loading,
  * otherwise the search, filters and summary above a virtualised list, all under a pull-down
  * refresher. Only the cards on screen (and a few either side) exist, so long lists stay cheap.
- * The list is rebuilt after each load, so the scroll position is kept across loads that leave
- * the same list (opening a detail screen raises the shared flag) and reset when new invoices
- * arrive. The search and filters live here, above the rebuilt part, so they outlast every load.
+ * The list is rebuilt for each load, hidden while the spinner shows, so the scroll position is
+ * kept across loads that leave the same list (opening a detail screen raises the shared flag) and
+ * reset when new invoices arrive. The search and filters live here, above the rebuilt part, so they outlast every load.
  */
 export function InvoiceListBody<T extends object>(props: InvoiceListBodyProps<T>) {
   const { items, fieldsOf } = props;
@@ -151,16 +154,30 @@ export function InvoiceListBody<T extends object>(props: InvoiceListBodyProps<T>
       live = false;
     };
   }, []);
+  // Each load builds the list afresh, as it starts: the answer then finds a list that has never
+  // had rows, and only fills it in.
+  const [loadingSeen, setLoadingSeen] = useState(props.isLoading);
+  const [loads, setLoads] = useState(0);
+  if (props.isLoading !== loadingSeen) {
+    setLoadingSeen(props.isLoading);
+    if (props.isLoading) setLoads(loads + 1);
+  }
   return (
     <IonContent ref={contentRef} className="invoice-list-content">
-      {props.isLoading ? (
+      {props.isLoading && (
         <div className="invoice-list-loading">
           <IonSpinner color="primary" role="progressbar" aria-label={t('screen.loading')} />
         </div>
-      ) : (
+      )}
+      {/* Built, hidden, while the spinner waits for the answer (once the scroll element is known),
+          so the answer only fills the list in: the controls and the virtualiser's first reads of
+          the scroll element are then off its path. */}
+      {(!props.isLoading || scrollElement !== null) && (
         <VirtualInvoiceList
+          key={loads}
           {...props}
-          items={shown}
+          hidden={props.isLoading}
+          items={props.isLoading ? NO_ROWS : shown}
           memory={memory}
           scrollElement={scrollElement}
           header={
@@ -179,7 +196,7 @@ export function InvoiceListBody<T extends object>(props: InvoiceListBodyProps<T>
             />
           }
           // The list as answered stays as designed when empty; only a filter that leaves nothing says so.
-          noMatch={items.length > 0 && shown.length === 0}
+          noMatch={!props.isLoading && items.length > 0 && shown.length === 0}
         />
       )}
     </IonContent>
@@ -259,7 +276,10 @@ function VirtualInvoiceList<T extends object>({
   noMatch,
   banner,
   scrollElement,
+  hidden,
 }: InvoiceListBodyProps<T> & {
+  /** Built ahead while the store loads: nothing shows, and nothing is read out or remembered. */
+  hidden: boolean;
   memory: ScrollMemory;
   header: ReactNode;
   noMatch: boolean;
@@ -267,7 +287,9 @@ function VirtualInvoiceList<T extends object>({
 }) {
   const navigator = useNavigator();
   const screenId = useScreenId();
-  const pendingOffset = useRef(memory.items === items ? memory.offset : 0);
+  // Set each time the list is shown: a load that left the same list goes back to where it was.
+  const pendingOffset = useRef(0);
+  const shown = useRef(false);
   const headerRef = useRef<HTMLDivElement | null>(null);
   const [headerHeight, setHeaderHeight] = useState(memory.headerHeight);
   const [slots] = useState(() => new RowSlots());
@@ -282,7 +304,8 @@ function VirtualInvoiceList<T extends object>({
     if (!element) return;
     const observer = new ResizeObserver(([entry]) => {
       const height = entry?.borderBoxSize[0]?.blockSize;
-      if (height === undefined) return;
+      // Hidden, the controls have no height; the last one stays until they show again.
+      if (!height) return;
       memory.headerHeight = height;
       setHeaderHeight(height);
     });
@@ -310,16 +333,24 @@ function VirtualInvoiceList<T extends object>({
   });
 
   useEffect(() => {
+    if (hidden) {
+      shown.current = false;
+      return;
+    }
+    if (!shown.current) {
+      shown.current = true;
+      pendingOffset.current = memory.items === items ? memory.offset : 0;
+    }
     if (memory.items !== items) {
       memory.items = items;
       memory.offset = 0;
     }
-  }, [items, memory]);
+  }, [items, memory, hidden]);
 
   // The screen may be hidden under a detail screen when the list comes back; an offset can only
   // be applied once the scroll element has a size again. Set up once, not at every keystroke.
   useEffect(() => {
-    if (!scrollElement) return;
+    if (!scrollElement || hidden) return;
     const restore = () => {
       if (pendingOffset.current > 0 && scrollElement.clientHeight > 0) {
         virtualizer.scrollToOffset(pendingOffset.current);
@@ -340,7 +371,7 @@ function VirtualInvoiceList<T extends object>({
       observer.disconnect();
       scrollElement.removeEventListener('scroll', remember);
     };
-  }, [scrollElement, memory, virtualizer]);
+  }, [scrollElement, memory, virtualizer, hidden]);
 
   // Once a tap has pushed the detail screen this list is no longer on top: the second tap of a
   // double tap (or a held Enter key) must not stack a second detail screen.
@@ -355,12 +386,18 @@ function VirtualInvoiceList<T extends object>({
   const keys = slots.keys(rows.map((row) => row.index));
   return (
     <>
-      <ListRefresher onRefresh={onRefresh} />
-      <div ref={headerRef}>
+      {!hidden && <ListRefresher onRefresh={onRefresh} />}
+      <div ref={headerRef} hidden={hidden}>
         {banner}
         {header}
       </div>
-      <div ref={virtualizer.containerRef} className="invoice-list" role="list" aria-label={label}>
+      <div
+        ref={virtualizer.containerRef}
+        className="invoice-list"
+        role="list"
+        aria-label={label}
+        hidden={hidden}
+      >
         {rows.map((row, i) => (
           <ListRow
             key={keys[i]}
