@@ -2,6 +2,7 @@ import { AmountColumn, addDecimals, decimalText } from './decimal_sum';
 import { readInvoiceDate } from './invoice_date';
 import { type InvoicePeriod, periodRange } from './invoice_period';
 import { formatIndianAmount } from './number_utils';
+import { ITEMS_PER_PAUSE, type SlicedWork, runInSlices, runToEnd } from './sliced_work';
 
 /** What the search, the filters and the summary read of one invoice header. */
 export interface InvoiceFields {
@@ -50,11 +51,29 @@ class InvoiceIndex {
   private _everything: InvoiceSelection<object> | undefined;
   readonly recentSelections: RecentSelection[] = [];
 
-  constructor(fields: readonly InvoiceFields[]) {
+  private constructor(fields: readonly InvoiceFields[], columns: readonly AmountColumn[]) {
     this.fields = fields;
-    this.total = new AmountColumn(fields.map((invoice) => invoice.totalAmount));
-    this.gst = [0, 1, 2].map((tax) => new AmountColumn(fields.map((invoice) => invoice.gstAmounts[tax])));
-    this.balance = new AmountColumn(fields.map((invoice) => invoice.balanceAmount));
+    this.total = columns[0]!;
+    this.balance = columns[1]!;
+    this.gst = columns.slice(2);
+  }
+
+  /** The index of `all`, read with pauses. */
+  static *read<T>(all: readonly T[], fieldsOf: (invoice: T) => InvoiceFields): SlicedWork<InvoiceIndex> {
+    const fields: InvoiceFields[] = [];
+    // Total, balance, then the CGST, SGST and IGST totals.
+    const amounts: (string | undefined)[][] = [[], [], [], [], []];
+    for (let i = 0; i < all.length; i++) {
+      if (i % ITEMS_PER_PAUSE === ITEMS_PER_PAUSE - 1) yield;
+      const invoice = fieldsOf(all[i]!);
+      fields.push(invoice);
+      amounts[0]!.push(invoice.totalAmount);
+      amounts[1]!.push(invoice.balanceAmount);
+      for (let tax = 0; tax < 3; tax++) amounts[2 + tax]!.push(invoice.gstAmounts[tax]);
+    }
+    const columns: AmountColumn[] = [];
+    for (const column of amounts) columns.push(yield* AmountColumn.read(column));
+    return new InvoiceIndex(fields, columns);
   }
 
   /**
@@ -88,10 +107,21 @@ class InvoiceIndex {
 
   /** The unfiltered list with its sums, one object for the list, as a search's answer is. */
   everything(all: readonly object[]): InvoiceSelection<object> {
-    this._everything ??= {
-      shown: all,
-      ...this.sums(Array.from({ length: this.fields.length }, (_, i) => i)),
-    };
+    return runToEnd(this.sumEverything(all));
+  }
+
+  /** `everything`, added up with pauses the first time. */
+  *sumEverything(all: readonly object[]): SlicedWork<InvoiceSelection<object>> {
+    if (!this._everything) {
+      let gst = yield* this.gst[0]!.sumEvery();
+      for (const column of this.gst.slice(1)) gst = addDecimals(gst, yield* column.sumEvery());
+      this._everything = {
+        shown: all,
+        total: decimalText(yield* this.total.sumEvery()),
+        gst: decimalText(gst),
+        due: decimalText(yield* this.balance.sumEvery()),
+      };
+    }
     return this._everything;
   }
 
@@ -120,10 +150,34 @@ const indexes = new WeakMap<readonly object[], InvoiceIndex>();
 function indexOf<T extends object>(all: readonly T[], fieldsOf: (invoice: T) => InvoiceFields): InvoiceIndex {
   let index = indexes.get(all);
   if (!index) {
-    index = new InvoiceIndex(all.map(fieldsOf));
+    index = runToEnd(InvoiceIndex.read(all, fieldsOf));
     indexes.set(all, index);
   }
   return index;
+}
+
+/**
+ * Reads `all` for the search and adds up its sums in slices of a few milliseconds, so that the
+ * page stays responsive meanwhile; afterwards `selectInvoices` with no filter answers at once.
+ * Resolves true once done, false when `signal` was aborted first.
+ */
+export async function prepareInvoices<T extends object>(
+  all: readonly T[],
+  fieldsOf: (invoice: T) => InvoiceFields,
+  signal: AbortSignal,
+): Promise<boolean> {
+  const index = await runInSlices(
+    (function* () {
+      const index = indexes.get(all) ?? (yield* InvoiceIndex.read(all, fieldsOf));
+      yield* index.sumEverything(all);
+      return index;
+    })(),
+    signal,
+  );
+  if (!index) return false;
+  // A search of the same list may have read it meanwhile: that index, and what it remembers, stays.
+  if (!indexes.has(all)) indexes.set(all, index);
+  return true;
 }
 
 /**
