@@ -219,6 +219,27 @@ describe('prepareInvoices', () => {
     ]);
   });
 
+  it('a search during the slicing, or slicing again after an abort, carries on the same reading', async () => {
+    const list = longList((i) => `${i}.50`);
+    let reads = 0;
+    const counted = (row: Row) => {
+      reads++;
+      return fieldsOf(row);
+    };
+    const first = new AbortController();
+    const aborted = prepareInvoices(list, counted, first.signal);
+    first.abort();
+    expect(await aborted).toBe(false);
+    const resumed = prepareInvoices(list, counted, new AbortController().signal);
+    const searched = selectInvoices(list, { ...NO_FILTER, text: 's-49999' }, counted, TODAY);
+    expect(searched.shown).toEqual([list[49999]]);
+    expect(await resumed).toBe(true);
+    expect(reads).toBe(list.length);
+    expect(sums(selectInvoices(list, NO_FILTER, counted, TODAY))).toEqual(
+      sums(selectInvoices([...list], NO_FILTER, fieldsOf, TODAY)),
+    );
+  });
+
   it('keeps the index a search has already read, with what it remembers', async () => {
     const list = [...ledger];
     const searched = selectInvoices(list, { ...NO_FILTER, text: 'sharma' }, fieldsOf, TODAY);

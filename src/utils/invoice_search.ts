@@ -115,12 +115,13 @@ class InvoiceIndex {
     if (!this._everything) {
       let gst = yield* this.gst[0]!.sumEvery();
       for (const column of this.gst.slice(1)) gst = addDecimals(gst, yield* column.sumEvery());
-      this._everything = {
-        shown: all,
+      const sums = {
         total: decimalText(yield* this.total.sumEvery()),
         gst: decimalText(gst),
         due: decimalText(yield* this.balance.sumEvery()),
       };
+      // A plain call may have added them up during a pause: the object shown first stays.
+      this._everything ??= { shown: all, ...sums };
     }
     return this._everything;
   }
@@ -146,38 +147,71 @@ interface RecentSelection {
 const RECENT_SELECTIONS = 8;
 
 const indexes = new WeakMap<readonly object[], InvoiceIndex>();
+// Lists being read in slices: a search that needs one sooner finishes the same reading.
+const readings = new WeakMap<readonly object[], SlicedWork<InvoiceIndex>>();
 
 function indexOf<T extends object>(all: readonly T[], fieldsOf: (invoice: T) => InvoiceFields): InvoiceIndex {
   let index = indexes.get(all);
   if (!index) {
-    index = runToEnd(InvoiceIndex.read(all, fieldsOf));
+    try {
+      index = runToEnd(readings.get(all) ?? InvoiceIndex.read(all, fieldsOf));
+    } finally {
+      // A reading that failed is over too: the next call starts again and fails the same way.
+      readings.delete(all);
+    }
     indexes.set(all, index);
   }
   return index;
 }
 
+/** The index of `all`, read with pauses, carrying on with a reading left unfinished. */
+function* readIndex<T extends object>(
+  all: readonly T[],
+  fieldsOf: (invoice: T) => InvoiceFields,
+): SlicedWork<InvoiceIndex> {
+  let reading = readings.get(all);
+  if (!indexes.has(all) && !reading) {
+    reading = InvoiceIndex.read(all, fieldsOf);
+    readings.set(all, reading);
+  }
+  for (;;) {
+    const index = indexes.get(all);
+    if (index) return index;
+    let step: IteratorResult<void, InvoiceIndex>;
+    try {
+      step = reading!.next();
+    } catch (error) {
+      readings.delete(all);
+      throw error;
+    }
+    if (step.done) {
+      readings.delete(all);
+      indexes.set(all, step.value);
+      return step.value;
+    }
+    yield;
+  }
+}
+
 /**
  * Reads `all` for the search and adds up its sums in slices of a few milliseconds, so that the
  * page stays responsive meanwhile; afterwards `selectInvoices` with no filter answers at once.
- * Resolves true once done, false when `signal` was aborted first.
+ * Resolves true once done, false when `signal` was aborted first; a reading left unfinished is
+ * carried on by the next call or search rather than started again.
  */
 export async function prepareInvoices<T extends object>(
   all: readonly T[],
   fieldsOf: (invoice: T) => InvoiceFields,
   signal: AbortSignal,
 ): Promise<boolean> {
-  const index = await runInSlices(
+  const summed = await runInSlices(
     (function* () {
-      const index = indexes.get(all) ?? (yield* InvoiceIndex.read(all, fieldsOf));
-      yield* index.sumEverything(all);
-      return index;
+      const index = yield* readIndex(all, fieldsOf);
+      return yield* index.sumEverything(all);
     })(),
     signal,
   );
-  if (!index) return false;
-  // A search of the same list may have read it meanwhile: that index, and what it remembers, stays.
-  if (!indexes.has(all)) indexes.set(all, index);
-  return true;
+  return summed !== undefined;
 }
 
 /**
