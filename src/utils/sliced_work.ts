@@ -19,15 +19,10 @@ export function runToEnd<R>(work: SlicedWork<R>): R {
   }
 }
 
-interface YieldingScheduler {
-  yield(): Promise<void>;
-}
-
-// `scheduler.yield` resumes ahead of other waiting tasks; elsewhere a message posted to a channel
-// does, without the clamping that nested timers get.
+// A message posted to a channel queues the rest behind the tasks already waiting (a timer, a
+// render React has scheduled), without the clamping that nested timers get. `scheduler.yield`
+// would resume ahead of them all, so that nothing else ran until the work was done.
 function pause(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: Partial<YieldingScheduler> }).scheduler;
-  if (typeof scheduler?.yield === 'function') return scheduler.yield();
   return new Promise((resolve) => {
     const channel = new MessageChannel();
     channel.port1.onmessage = () => {
