@@ -5,8 +5,9 @@ import { invoiceCard, pullDown, topScreen } from './invoice_lists';
 import { answer, expect, loginAsDemo, openDrawerEntry, test } from './support';
 
 // Search, filters and the summary line on both invoice lists, on a phone in India whose clock the
-// test sets.
-test.use({ timezoneId: 'Asia/Kolkata' });
+// test sets. The screen is a tall phone's, so that the list's window of cards holds all six of
+// them: the tests read which invoices are shown from the cards in the page.
+test.use({ timezoneId: 'Asia/Kolkata', viewport: { width: 390, height: 960 } });
 
 interface Row {
   no: string;

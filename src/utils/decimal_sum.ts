@@ -4,6 +4,7 @@
 // past that they are BigInts.
 
 import { isPlainDecimal, readLenientDecimal } from './decimal_text';
+import { ITEMS_PER_PAUSE, type SlicedWork, runToEnd } from './sliced_work';
 
 // The most whole digits a double can hold; the rupee format reads a longer reach as infinite.
 const REAL_DIGITS = 309;
@@ -77,13 +78,14 @@ const SHORT_DIGITS = 15;
  * undefined. Below 2^51 units, the double nearest the text times the power of ten is off by far
  * less than a half, so rounding gives the exact units.
  */
-function fastUnits(
+function* fastUnits(
   amounts: readonly (string | undefined)[],
-): { scale: number; units: Float64Array } | undefined {
+): SlicedWork<{ scale: number; units: Float64Array } | undefined> {
   let scale = 0;
   let integerDigits = 0;
   const plain = new Uint8Array(amounts.length);
   for (let i = 0; i < amounts.length; i++) {
+    if (i % ITEMS_PER_PAUSE === ITEMS_PER_PAUSE - 1) yield;
     const amount = amounts[i];
     if (amount === undefined) continue;
     if (amount.length <= SHORT_DIGITS + 2 && isPlainDecimal(amount)) {
@@ -101,6 +103,7 @@ function fastUnits(
   const units = new Float64Array(amounts.length);
   let magnitude = 0;
   for (let i = 0; i < amounts.length; i++) {
+    if (i % ITEMS_PER_PAUSE === ITEMS_PER_PAUSE - 1) yield;
     if (plain[i] === 0) continue;
     const unit = Math.round(Number(amounts[i]) * factor);
     units[i] = unit;
@@ -109,31 +112,56 @@ function fastUnits(
   return magnitude < 2 ** 53 ? { scale, units } : undefined;
 }
 
+/** A column's units: doubles while every partial sum stays below 2^53, else BigInts. */
+interface ColumnUnits {
+  readonly scale: number;
+  readonly doubles?: Float64Array;
+  readonly bigints?: readonly bigint[];
+}
+
+function* columnUnits(amounts: readonly (string | undefined)[]): SlicedWork<ColumnUnits> {
+  const fast = yield* fastUnits(amounts);
+  if (fast) return { scale: fast.scale, doubles: fast.units };
+  const values: Decimal[] = [];
+  let scale = 0;
+  for (let i = 0; i < amounts.length; i++) {
+    if (i % ITEMS_PER_PAUSE === ITEMS_PER_PAUSE - 1) yield;
+    const value = readDecimal(amounts[i]) ?? ZERO;
+    values.push(value);
+    scale = Math.max(scale, value.scale);
+  }
+  const units: bigint[] = [];
+  let magnitude = 0n;
+  for (let i = 0; i < values.length; i++) {
+    if (i % ITEMS_PER_PAUSE === ITEMS_PER_PAUSE - 1) yield;
+    const unit = rescale(values[i]!, scale);
+    units.push(unit);
+    magnitude += unit < 0n ? -unit : unit;
+  }
+  // Every partial sum of any selection is then an integer below 2^53, which a double holds.
+  if (magnitude < 2n ** 53n) return { scale, doubles: Float64Array.from(units, Number) };
+  return { scale, bigints: units };
+}
+
 /** Amount texts read once, then summed exactly over any selection of them. */
 export class AmountColumn {
   private readonly scale: number;
   private readonly doubles: Float64Array | undefined;
   private readonly bigints: readonly bigint[] | undefined;
 
-  /** Amounts that are absent or not numbers count 0. */
-  constructor(amounts: readonly (string | undefined)[]) {
-    const fast = fastUnits(amounts);
-    if (fast) {
-      this.scale = fast.scale;
-      this.doubles = fast.units;
-      return;
-    }
-    const values = amounts.map((amount) => readDecimal(amount) ?? ZERO);
-    this.scale = values.reduce((scale, value) => Math.max(scale, value.scale), 0);
-    const units = values.map((value) => rescale(value, this.scale));
-    let magnitude = 0n;
-    for (const unit of units) magnitude += unit < 0n ? -unit : unit;
-    if (magnitude < 2n ** 53n) {
-      // Every partial sum of any selection is then an integer below 2^53, which a double holds.
-      this.doubles = Float64Array.from(units, Number);
-    } else {
-      this.bigints = units;
-    }
+  /**
+   * Amounts that are absent or not numbers count 0. `units` are the amounts already read, by
+   * `AmountColumn.read` in slices.
+   */
+  constructor(amounts: readonly (string | undefined)[], units: ColumnUnits = runToEnd(columnUnits(amounts))) {
+    this.scale = units.scale;
+    this.doubles = units.doubles;
+    this.bigints = units.bigints;
+  }
+
+  /** The column of `amounts`, read with pauses. */
+  static *read(amounts: readonly (string | undefined)[]): SlicedWork<AmountColumn> {
+    return new AmountColumn(amounts, yield* columnUnits(amounts));
   }
 
   get length(): number {
@@ -159,9 +187,28 @@ export class AmountColumn {
     return { units: total, scale: this.scale };
   }
 
+  /** The exact sum of every amount, with pauses: partial sums of integers add up exactly. */
+  *sumEvery(): SlicedWork<Decimal> {
+    if (this.doubles) {
+      const doubles = this.doubles;
+      let total = 0;
+      for (let i = 0; i < doubles.length; i++) {
+        if (i % ITEMS_PER_PAUSE === ITEMS_PER_PAUSE - 1) yield;
+        total += doubles[i]!;
+      }
+      return { units: BigInt(total), scale: this.scale };
+    }
+    let total = 0n;
+    for (const [i, unit] of this.bigints!.entries()) {
+      if (i % ITEMS_PER_PAUSE === ITEMS_PER_PAUSE - 1) yield;
+      total += unit;
+    }
+    return { units: total, scale: this.scale };
+  }
+
   /** The exact sum of every amount. */
   sumAll(): Decimal {
-    return this.sum(Array.from({ length: this.length }, (_, i) => i));
+    return runToEnd(this.sumEvery());
   }
 }
 

@@ -6,6 +6,7 @@ import {
   type InvoiceFilter,
   NO_FILTER,
   type SummaryTexts,
+  prepareInvoices,
   selectInvoices,
   summaryLine,
 } from './invoice_search';
@@ -175,5 +176,74 @@ describe('summaryLine', () => {
     const all = selectInvoices(many, NO_FILTER, fieldsOf, TODAY);
     expect([all.total, all.gst, all.due]).toEqual(['1000.01', '1000.010', '25000.50']);
     expect(summaryLine(all, english)).toBe('1,00,001 invoices · Total ₹ 1,000 · GST ₹ 1,000 · Due ₹ 25,001');
+  });
+});
+
+describe('prepareInvoices', () => {
+  // Long enough that the reading pauses many times; each list takes another path of the sums.
+  const longList = (amount: (i: number) => string): Row[] =>
+    Array.from({ length: 50_000 }, (_, i) => ({
+      no: `S-${i}`,
+      party: 'Walk-in',
+      date: '2026-03-10',
+      total: amount(i),
+      gst: [amount(i + 1), undefined, amount(i + 2)],
+      balance: i % 3 === 0 ? amount(i) : 'NA',
+    }));
+  const sums = ({ total, gst, due }: { total: string; gst: string; due: string }) => ({ total, gst, due });
+
+  it.each([
+    { case: 'short plain amounts', list: longList((i) => `${i % 997}.${i % 10}5`) },
+    { case: 'amounts with exponents', list: longList((i) => (i % 50 === 0 ? '1.5e2' : `${i}.25`)) },
+    { case: 'sums past 2^53', list: longList((i) => (i % 700 === 0 ? '9007199254740993.07' : `-${i}.1`)) },
+    { case: 'the small ledger', list: ledger },
+    { case: 'no invoices', list: [] },
+  ])('$case: the sums added up in slices are the ones added up at once', async ({ list }) => {
+    const sliced = [...list];
+    expect(await prepareInvoices(sliced, fieldsOf, new AbortController().signal)).toBe(true);
+    const selection = selectInvoices(sliced, NO_FILTER, fieldsOf, TODAY);
+    expect(selection.shown).toBe(sliced);
+    expect(sums(selection)).toEqual(sums(selectInvoices([...list], NO_FILTER, fieldsOf, TODAY)));
+  });
+
+  it('stops when aborted, and the list is still read right when asked', async () => {
+    const list = longList((i) => `${i}.50`);
+    const slicing = new AbortController();
+    const prepared = prepareInvoices(list, fieldsOf, slicing.signal);
+    slicing.abort();
+    expect(await prepared).toBe(false);
+    const selection = selectInvoices(list, NO_FILTER, fieldsOf, TODAY);
+    expect(sums(selection)).toEqual(sums(selectInvoices([...list], NO_FILTER, fieldsOf, TODAY)));
+    expect(selectInvoices(list, { ...NO_FILTER, text: 's-49999' }, fieldsOf, TODAY).shown).toEqual([
+      list[49999],
+    ]);
+  });
+
+  it('a search during the slicing, or slicing again after an abort, carries on the same reading', async () => {
+    const list = longList((i) => `${i}.50`);
+    let reads = 0;
+    const counted = (row: Row) => {
+      reads++;
+      return fieldsOf(row);
+    };
+    const first = new AbortController();
+    const aborted = prepareInvoices(list, counted, first.signal);
+    first.abort();
+    expect(await aborted).toBe(false);
+    const resumed = prepareInvoices(list, counted, new AbortController().signal);
+    const searched = selectInvoices(list, { ...NO_FILTER, text: 's-49999' }, counted, TODAY);
+    expect(searched.shown).toEqual([list[49999]]);
+    expect(await resumed).toBe(true);
+    expect(reads).toBe(list.length);
+    expect(sums(selectInvoices(list, NO_FILTER, counted, TODAY))).toEqual(
+      sums(selectInvoices([...list], NO_FILTER, fieldsOf, TODAY)),
+    );
+  });
+
+  it('keeps the index a search has already read, with what it remembers', async () => {
+    const list = [...ledger];
+    const searched = selectInvoices(list, { ...NO_FILTER, text: 'sharma' }, fieldsOf, TODAY);
+    expect(await prepareInvoices(list, fieldsOf, new AbortController().signal)).toBe(true);
+    expect(selectInvoices(list, { ...NO_FILTER, text: 'sharma' }, fieldsOf, TODAY)).toBe(searched);
   });
 });

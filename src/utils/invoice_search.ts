@@ -2,6 +2,7 @@ import { AmountColumn, addDecimals, decimalText } from './decimal_sum';
 import { readInvoiceDate } from './invoice_date';
 import { type InvoicePeriod, periodRange } from './invoice_period';
 import { formatIndianAmount } from './number_utils';
+import { ITEMS_PER_PAUSE, type SlicedWork, runInSlices, runToEnd } from './sliced_work';
 
 /** What the search, the filters and the summary read of one invoice header. */
 export interface InvoiceFields {
@@ -50,11 +51,29 @@ class InvoiceIndex {
   private _everything: InvoiceSelection<object> | undefined;
   readonly recentSelections: RecentSelection[] = [];
 
-  constructor(fields: readonly InvoiceFields[]) {
+  private constructor(fields: readonly InvoiceFields[], columns: readonly AmountColumn[]) {
     this.fields = fields;
-    this.total = new AmountColumn(fields.map((invoice) => invoice.totalAmount));
-    this.gst = [0, 1, 2].map((tax) => new AmountColumn(fields.map((invoice) => invoice.gstAmounts[tax])));
-    this.balance = new AmountColumn(fields.map((invoice) => invoice.balanceAmount));
+    this.total = columns[0]!;
+    this.balance = columns[1]!;
+    this.gst = columns.slice(2);
+  }
+
+  /** The index of `all`, read with pauses. */
+  static *read<T>(all: readonly T[], fieldsOf: (invoice: T) => InvoiceFields): SlicedWork<InvoiceIndex> {
+    const fields: InvoiceFields[] = [];
+    // Total, balance, then the CGST, SGST and IGST totals.
+    const amounts: (string | undefined)[][] = [[], [], [], [], []];
+    for (let i = 0; i < all.length; i++) {
+      if (i % ITEMS_PER_PAUSE === ITEMS_PER_PAUSE - 1) yield;
+      const invoice = fieldsOf(all[i]!);
+      fields.push(invoice);
+      amounts[0]!.push(invoice.totalAmount);
+      amounts[1]!.push(invoice.balanceAmount);
+      for (let tax = 0; tax < 3; tax++) amounts[2 + tax]!.push(invoice.gstAmounts[tax]);
+    }
+    const columns: AmountColumn[] = [];
+    for (const column of amounts) columns.push(yield* AmountColumn.read(column));
+    return new InvoiceIndex(fields, columns);
   }
 
   /**
@@ -88,10 +107,22 @@ class InvoiceIndex {
 
   /** The unfiltered list with its sums, one object for the list, as a search's answer is. */
   everything(all: readonly object[]): InvoiceSelection<object> {
-    this._everything ??= {
-      shown: all,
-      ...this.sums(Array.from({ length: this.fields.length }, (_, i) => i)),
-    };
+    return runToEnd(this.sumEverything(all));
+  }
+
+  /** `everything`, added up with pauses the first time. */
+  *sumEverything(all: readonly object[]): SlicedWork<InvoiceSelection<object>> {
+    if (!this._everything) {
+      let gst = yield* this.gst[0]!.sumEvery();
+      for (const column of this.gst.slice(1)) gst = addDecimals(gst, yield* column.sumEvery());
+      const sums = {
+        total: decimalText(yield* this.total.sumEvery()),
+        gst: decimalText(gst),
+        due: decimalText(yield* this.balance.sumEvery()),
+      };
+      // A plain call may have added them up during a pause: the object shown first stays.
+      this._everything ??= { shown: all, ...sums };
+    }
     return this._everything;
   }
 
@@ -116,14 +147,71 @@ interface RecentSelection {
 const RECENT_SELECTIONS = 8;
 
 const indexes = new WeakMap<readonly object[], InvoiceIndex>();
+// Lists being read in slices: a search that needs one sooner finishes the same reading.
+const readings = new WeakMap<readonly object[], SlicedWork<InvoiceIndex>>();
 
 function indexOf<T extends object>(all: readonly T[], fieldsOf: (invoice: T) => InvoiceFields): InvoiceIndex {
   let index = indexes.get(all);
   if (!index) {
-    index = new InvoiceIndex(all.map(fieldsOf));
+    try {
+      index = runToEnd(readings.get(all) ?? InvoiceIndex.read(all, fieldsOf));
+    } finally {
+      // A reading that failed is over too: the next call starts again and fails the same way.
+      readings.delete(all);
+    }
     indexes.set(all, index);
   }
   return index;
+}
+
+/** The index of `all`, read with pauses, carrying on with a reading left unfinished. */
+function* readIndex<T extends object>(
+  all: readonly T[],
+  fieldsOf: (invoice: T) => InvoiceFields,
+): SlicedWork<InvoiceIndex> {
+  let reading = readings.get(all);
+  if (!indexes.has(all) && !reading) {
+    reading = InvoiceIndex.read(all, fieldsOf);
+    readings.set(all, reading);
+  }
+  for (;;) {
+    const index = indexes.get(all);
+    if (index) return index;
+    let step: IteratorResult<void, InvoiceIndex>;
+    try {
+      step = reading!.next();
+    } catch (error) {
+      readings.delete(all);
+      throw error;
+    }
+    if (step.done) {
+      readings.delete(all);
+      indexes.set(all, step.value);
+      return step.value;
+    }
+    yield;
+  }
+}
+
+/**
+ * Reads `all` for the search and adds up its sums in slices of a few milliseconds, so that the
+ * page stays responsive meanwhile; afterwards `selectInvoices` with no filter answers at once.
+ * Resolves true once done, false when `signal` was aborted first; a reading left unfinished is
+ * carried on by the next call or search rather than started again.
+ */
+export async function prepareInvoices<T extends object>(
+  all: readonly T[],
+  fieldsOf: (invoice: T) => InvoiceFields,
+  signal: AbortSignal,
+): Promise<boolean> {
+  const summed = await runInSlices(
+    (function* () {
+      const index = yield* readIndex(all, fieldsOf);
+      return yield* index.sumEverything(all);
+    })(),
+    signal,
+  );
+  return summed !== undefined;
 }
 
 /**

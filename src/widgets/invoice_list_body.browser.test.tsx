@@ -1,5 +1,5 @@
 import { IonPage } from '@ionic/react';
-import { useSyncExternalStore } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type RenderResult, render } from 'vitest-browser-react';
 
@@ -63,6 +63,83 @@ describe('InvoiceListBody summary line', () => {
     const line = () => document.querySelector('.invoice-list-summary');
     if (summary === undefined) expect(line()).toBeNull();
     else await expect.poll(() => line()?.textContent).toMatch(summary);
+  });
+});
+
+describe('InvoiceListBody summary of a long list', () => {
+  const largeAmountsOf = (row: Row): InvoiceFields => ({
+    ...fieldsOf(row),
+    totalAmount: '123456.78',
+    gstAmounts: ['9259.26', '9259.26', '0'],
+    balanceAmount: '45678.90',
+  });
+  // A button beside the list puts the newer list in, as a reload would.
+  function Reloading({ first, newer }: { first: readonly Row[]; newer: readonly Row[] }) {
+    const [items, setItems] = useState(first);
+    return (
+      <>
+        <button type="button" onClick={() => setItems(newer)}>
+          newer list
+        </button>
+        <InvoiceListBody<Row>
+          isLoading={false}
+          items={items}
+          fieldsOf={largeAmountsOf}
+          onRefresh={async () => undefined}
+          renderItem={(row) => <p>{row.no}</p>}
+          onOpen={() => undefined}
+          estimatedHeight={100}
+          label="Sales invoices"
+        />
+      </>
+    );
+  }
+  const body = (first: readonly Row[], newer: readonly Row[] = []) => (
+    <NavigationHost
+      routes={someRoutes({})}
+      initial={
+        <IonPage>
+          <Reloading first={first} newer={newer} />
+        </IonPage>
+      }
+    />
+  );
+  const rows = (count: number, prefix: string) =>
+    Array.from({ length: count }, (_, i) => ({ no: `${prefix}${i}` }));
+  const nextTask = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
+  it('a newer list while the sums are being added up shows only its own summary', async () => {
+    const seen: string[] = [];
+    const watcher = new MutationObserver(() => {
+      const text = document.querySelector('.invoice-list-summary')?.textContent;
+      if (text === undefined || text === seen.at(-1)) return;
+      seen.push(text);
+      // The first slice of the sums runs in the task after the first cards' frame, the last later.
+      if (seen.length === 1) void nextTask().then(() => document.querySelector('button')!.click());
+    });
+    watcher.observe(document.body, { subtree: true, childList: true, characterData: true });
+    view = await render(body(rows(60_000, 'S-'), rows(3, 'N-')));
+    await expect
+      .poll(() => document.querySelector('.invoice-list-summary')?.textContent)
+      .toMatch(/^3 invoices/);
+    watcher.disconnect();
+    expect(seen).toEqual(['\u00a0', expect.stringMatching(/^3 invoices/)]);
+  });
+
+  it('the controls keep their height when the sums arrive on a phone', async () => {
+    // The browser is as wide as a phone: the sums take two lines there, the placeholder one.
+    const heights: number[] = [];
+    const watcher = new MutationObserver(() => {
+      const controls = document.querySelector('.invoice-list-controls');
+      const text = document.querySelector('.invoice-list-summary')?.textContent;
+      // Zero until the screen has been laid out.
+      if (controls && text !== undefined) heights.push(controls.getBoundingClientRect().height);
+    });
+    watcher.observe(document.body, { subtree: true, childList: true, characterData: true });
+    view = await render(body(rows(60_000, 'S-')));
+    await expect.poll(() => document.querySelector('.invoice-list-summary')?.textContent).toMatch(/^60,000/);
+    watcher.disconnect();
+    expect(new Set(heights.filter((height) => height > 0)).size).toBe(1);
   });
 });
 

@@ -30,6 +30,7 @@ import {
   type InvoiceSelection,
   NO_FILTER,
   type SummaryTexts,
+  prepareInvoices,
   selectInvoices,
   summaryLine,
 } from '../utils/invoice_search';
@@ -121,16 +122,27 @@ export function InvoiceListBody<T extends object>(props: InvoiceListBodyProps<T>
   const listFilter = useMemo(() => (text === '' ? listChips : { ...listChips, text }), [listChips, text]);
   const filter = useMemo(() => (text === '' ? chips : { ...chips, text }), [chips, text]);
   const search = useCallback((typed: string) => startTransition(() => setText(typed)), []);
-  // The list whose sums may be added up. Summing a long list takes longer than showing its first
-  // cards, so a new list is shown unfiltered first and summed in the next, interruptible render.
-  // That render starts in a task of its own after the first cards' frame, behind whatever was
-  // already waiting (a touch, a timer), rather than straight after the frame in front of them.
+  // The list whose sums have been added up. Summing a long list takes longer than showing its
+  // first cards, so a new list is shown unfiltered first and summed once the first cards' frame
+  // has been painted, in slices that let a touch or a frame through between them. A newer list or
+  // a filter stops the slicing; the summary line holds its place meanwhile.
   const [summed, setSummed] = useState<readonly T[] | undefined>(undefined);
   const unsummed = summed !== items && listFilter === NO_FILTER;
   useEffect(() => {
     if (!unsummed || props.isLoading) return;
-    return afterNextPaint(() => startTransition(() => setSummed(items)));
-  }, [unsummed, items, props.isLoading]);
+    const slicing = new AbortController();
+    const show = () => {
+      if (!slicing.signal.aborted) startTransition(() => setSummed(items));
+    };
+    const cancel = afterNextPaint(() => {
+      // A list that cannot be read is read again in the render, which reports it as before.
+      void prepareInvoices(items, fieldsOf, slicing.signal).then((done) => done && show(), show);
+    });
+    return () => {
+      cancel();
+      slicing.abort();
+    };
+  }, [unsummed, items, fieldsOf, props.isLoading]);
   // Read at every render, so the periods move on with the phone's calendar.
   const today = localDayKey(new Date());
   // Kept while nothing it reads changes: the shown list's identity is what keeps the scroll
