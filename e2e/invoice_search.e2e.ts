@@ -5,9 +5,8 @@ import { invoiceCard, pullDown, topScreen } from './invoice_lists';
 import { answer, expect, loginAsDemo, openDrawerEntry, test } from './support';
 
 // Search, filters and the summary line on both invoice lists, on a phone in India whose clock the
-// test sets. The screen is a tall phone's, so that the list's window of cards holds all six of
-// them: the tests read which invoices are shown from the cards in the page.
-test.use({ timezoneId: 'Asia/Kolkata', viewport: { width: 390, height: 960 } });
+// test sets.
+test.use({ timezoneId: 'Asia/Kolkata' });
 
 interface Row {
   no: string;
@@ -139,7 +138,38 @@ async function openList(
 const search = (page: Page) => topScreen(page).getByRole('searchbox', { name: 'Search invoices' });
 const chip = (page: Page, name: string) => topScreen(page).getByRole('button', { name, exact: true });
 const summary = (page: Page) => topScreen(page).getByRole('status');
-const shownNumbers = (page: Page) => topScreen(page).locator('.invoice-card-no');
+
+/**
+ * The invoice numbers the list shows, in order, read down the whole list: only the cards near the
+ * screen are in the page at any one time. The list is back at its top afterwards.
+ */
+async function shownNumbers(page: Page): Promise<string[]> {
+  const seen = new Map<number, string>();
+  const scroller = topScreen(page).locator('ion-content.invoice-list-content');
+  const scrollTo = (top: number | 'end') =>
+    scroller.evaluate(async (content: HTMLIonContentElement, to) => {
+      const element = await content.getScrollElement();
+      const before = element.scrollTop;
+      element.scrollTop = to === 'end' ? before + element.clientHeight : to;
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      return element.scrollTop === before;
+    }, top);
+  await scrollTo(0);
+  for (;;) {
+    const rows = await topScreen(page)
+      .locator('.invoice-list-row')
+      .evaluateAll((elements) =>
+        elements.map((row) => [
+          Number(row.getAttribute('aria-posinset')),
+          row.querySelector('.invoice-card-no')?.textContent ?? '',
+        ]),
+      );
+    for (const [position, number] of rows) seen.set(position as number, number as string);
+    if (await scrollTo('end')) break;
+  }
+  await scrollTo(0);
+  return [...seen].sort(([a], [b]) => a - b).map(([, number]) => number);
+}
 
 for (const list of LISTS) {
   test.describe(list.entry, () => {
@@ -154,7 +184,7 @@ for (const list of LISTS) {
         await expect(chip(page, name)).toHaveAttribute('aria-pressed', 'true');
       for (const name of ['Unpaid', 'This month', 'Last month', 'Last 3 months'])
         await expect(chip(page, name)).toHaveAttribute('aria-pressed', 'false');
-      await expect(shownNumbers(page)).toHaveText(EVERY);
+      await expect.poll(() => shownNumbers(page)).toEqual(EVERY);
       await expect(summary(page)).toHaveText('6 invoices · Total ₹ 4,291 · GST ₹ 631 · Due ₹ 2,551');
     });
 
@@ -178,7 +208,7 @@ for (const list of LISTS) {
       for (const { text, shown, line } of steps) {
         await test.step(`"${text}"`, async () => {
           await search(page).fill(text);
-          await expect(shownNumbers(page)).toHaveText(shown);
+          await expect.poll(() => shownNumbers(page)).toEqual(shown);
           await expect(summary(page)).toHaveText(line);
           await expect(topScreen(page).getByText('No invoices match')).toHaveCount(
             shown.length === 0 ? 1 : 0,
@@ -216,16 +246,16 @@ for (const list of LISTS) {
             await chip(page, period).click();
             await expect(chip(page, period)).toHaveAttribute('aria-pressed', 'true');
             await expect(topScreen(page).getByRole('button', { pressed: true })).toHaveCount(2);
-            await expect(shownNumbers(page)).toHaveText(numbers);
+            await expect.poll(() => shownNumbers(page)).toEqual(numbers);
           });
         }
         await test.step('Unpaid: a balance above zero', async () => {
           await chip(page, 'Unpaid').click();
           await expect(chip(page, 'All')).toHaveAttribute('aria-pressed', 'false');
-          await expect(shownNumbers(page)).toHaveText(['S-0410', 'S-0412', 'S-0413', 'S-0415']);
+          await expect.poll(() => shownNumbers(page)).toEqual(['S-0410', 'S-0412', 'S-0413', 'S-0415']);
           await expect(summary(page)).toHaveText('4 invoices · Total ₹ 3,651 · GST ₹ 541 · Due ₹ 2,551');
           await chip(page, 'All').click();
-          await expect(shownNumbers(page)).toHaveText(EVERY);
+          await expect.poll(() => shownNumbers(page)).toEqual(EVERY);
         });
       });
     }
@@ -238,7 +268,7 @@ for (const list of LISTS) {
       await openList(page, backend, list, MID_MARCH);
       await search(page).fill('Sharma');
       await chip(page, 'Unpaid').click();
-      await expect(shownNumbers(page)).toHaveText(['S-0410']);
+      await expect.poll(() => shownNumbers(page)).toEqual(['S-0410']);
 
       await invoiceCard(page, 'S-0410').click();
       await expect(topScreen(page).getByRole('heading', { name: 'S-0410' })).toBeVisible();
@@ -246,14 +276,14 @@ for (const list of LISTS) {
       await topScreen(page).getByRole('button', { name: 'Back' }).click();
       await expect(search(page)).toHaveValue('Sharma');
       await expect(chip(page, 'Unpaid')).toHaveAttribute('aria-pressed', 'true');
-      await expect(shownNumbers(page)).toHaveText(['S-0410']);
+      await expect.poll(() => shownNumbers(page)).toEqual(['S-0410']);
       await expect(summary(page)).toHaveText('1 invoice · Total ₹ 1,181 · GST ₹ 181 · Due ₹ 181');
 
       // The refreshed answer has a balance due on the older Sharma invoice.
       const refreshed = ROWS.map((row) => (row.no === 'S-0414' ? { ...row, balance: '25.25' } : row));
       await answer(page, list.listPath, list.answer(refreshed));
       await pullDown(page);
-      await expect(shownNumbers(page)).toHaveText(['S-0410', 'S-0414']);
+      await expect.poll(() => shownNumbers(page)).toEqual(['S-0410', 'S-0414']);
       await expect(search(page)).toHaveValue('Sharma');
       await expect(chip(page, 'Unpaid')).toHaveAttribute('aria-pressed', 'true');
       await expect(summary(page)).toHaveText('2 invoices · Total ₹ 1,231 · GST ₹ 181 · Due ₹ 206');
