@@ -1,5 +1,5 @@
 import { IonPage } from '@ionic/react';
-import { useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useState, useSyncExternalStore } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type RenderResult, render } from 'vitest-browser-react';
 
@@ -21,6 +21,20 @@ const fieldsOf = (row: Row): InvoiceFields => ({
   balanceAmount: '0',
 });
 
+// What every list here shares; each test names what it is about.
+const LIST = {
+  fieldsOf,
+  onRefresh: async () => undefined,
+  renderItem: (row: Row) => <p>{row.no}</p>,
+  onOpen: () => undefined,
+  estimatedHeight: 100,
+  label: 'Sales invoices',
+};
+
+const onScreen = (content: ReactNode) => (
+  <NavigationHost routes={someRoutes({})} initial={<IonPage>{content}</IonPage>} />
+);
+
 let view: RenderResult | undefined;
 afterEach(async () => {
   await view?.unmount();
@@ -39,24 +53,7 @@ describe('InvoiceListBody summary line', () => {
     },
   ])('$case: $summary', async ({ items, loadFailed, summary }) => {
     view = await render(
-      <NavigationHost
-        routes={someRoutes({})}
-        initial={
-          <IonPage>
-            <InvoiceListBody<Row>
-              isLoading={false}
-              items={items}
-              fieldsOf={fieldsOf}
-              onRefresh={async () => undefined}
-              renderItem={(row) => <p>{row.no}</p>}
-              onOpen={() => undefined}
-              estimatedHeight={100}
-              label="Sales invoices"
-              loadFailed={loadFailed}
-            />
-          </IonPage>
-        }
-      />,
+      onScreen(<InvoiceListBody<Row> isLoading={false} items={items} {...LIST} loadFailed={loadFailed} />),
     );
     await expect.element(view.getByRole('searchbox')).toBeVisible();
     // The sums come a frame after the cards.
@@ -81,29 +78,12 @@ describe('InvoiceListBody summary of a long list', () => {
         <button type="button" onClick={() => setItems(newer)}>
           newer list
         </button>
-        <InvoiceListBody<Row>
-          isLoading={false}
-          items={items}
-          fieldsOf={largeAmountsOf}
-          onRefresh={async () => undefined}
-          renderItem={(row) => <p>{row.no}</p>}
-          onOpen={() => undefined}
-          estimatedHeight={100}
-          label="Sales invoices"
-        />
+        <InvoiceListBody<Row> isLoading={false} items={items} {...LIST} fieldsOf={largeAmountsOf} />
       </>
     );
   }
-  const body = (first: readonly Row[], newer: readonly Row[] = []) => (
-    <NavigationHost
-      routes={someRoutes({})}
-      initial={
-        <IonPage>
-          <Reloading first={first} newer={newer} />
-        </IonPage>
-      }
-    />
-  );
+  const body = (first: readonly Row[], newer: readonly Row[] = []) =>
+    onScreen(<Reloading first={first} newer={newer} />);
   const rows = (count: number, prefix: string) =>
     Array.from({ length: count }, (_, i) => ({ no: `${prefix}${i}` }));
   const nextTask = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
@@ -155,23 +135,15 @@ describe('InvoiceListBody rows while scrolling', () => {
 
   async function renderList() {
     view = await render(
-      <NavigationHost
-        routes={someRoutes({})}
-        initial={
-          <IonPage>
-            <InvoiceListBody<Row>
-              isLoading={false}
-              items={cards}
-              fieldsOf={fieldsOf}
-              onRefresh={async () => undefined}
-              renderItem={tallEveryThird}
-              onOpen={() => undefined}
-              estimatedHeight={120}
-              label="Sales invoices"
-            />
-          </IonPage>
-        }
-      />,
+      onScreen(
+        <InvoiceListBody<Row>
+          isLoading={false}
+          items={cards}
+          {...LIST}
+          renderItem={tallEveryThird}
+          estimatedHeight={120}
+        />,
+      ),
     );
     await expect.element(view.getByText('S-0', { exact: true })).toBeVisible();
     const content = document.querySelector('ion-content.invoice-list-content') as HTMLIonContentElement;
@@ -255,27 +227,14 @@ describe('InvoiceListBody while loading', () => {
       <InvoiceListBody<Row>
         isLoading={isLoading}
         items={[{ no: 'S-1' }, { no: 'S-2' }]}
-        fieldsOf={fieldsOf}
-        onRefresh={async () => undefined}
+        {...LIST}
         renderItem={(row) => <p className="invoice-card">{row.no}</p>}
-        onOpen={() => undefined}
-        estimatedHeight={100}
-        label="Sales invoices"
       />
     );
   }
 
   it('shows and reads out only the spinner, though the list is built behind it, until the load ends', async () => {
-    view = await render(
-      <NavigationHost
-        routes={someRoutes({})}
-        initial={
-          <IonPage>
-            <LoadingBody />
-          </IonPage>
-        }
-      />,
-    );
+    view = await render(onScreen(<LoadingBody />));
     await expect.element(view.getByRole('progressbar')).toBeVisible();
     // The list waiting behind the spinner: there, but neither shown nor in the accessibility tree.
     await expect.poll(() => document.querySelector('.invoice-list')).not.toBeNull();
