@@ -36,7 +36,7 @@ import {
 } from '../utils/invoice_search';
 import { CardTap } from './card_tap';
 import { InvoiceListControls } from './invoice_list_controls';
-import { RowSlots, TypicalRowSize } from './row_slots';
+import { RowSlots, TypicalRowSize, useRowRef } from './row_slots';
 
 const GAP_PX = 8;
 const EDGE_PX = 10;
@@ -234,16 +234,7 @@ const ListRow = memo(function ListRow<T>({
   renderItem,
   onOpen,
 }: ListRowProps<T>) {
-  // A row element moves on to another invoice as the list scrolls (see `RowSlots`): a ref that
-  // changes with the index has the virtualiser measure the element again for its new place.
-  const ref = useCallback(
-    (element: HTMLElement | null) => {
-      if (element?.contains(document.activeElement)) (document.activeElement as HTMLElement).blur();
-      measure(element);
-    },
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [measure, index],
-  );
+  const ref = useRowRef(measure, index);
   return (
     <div
       data-index={index}

@@ -1,4 +1,5 @@
 import { type Range, type Virtualizer, defaultRangeExtractor } from '@tanstack/react-virtual';
+import { useCallback } from 'react';
 
 /**
  * React keys for the rows of a virtual list, so that scrolling reuses row elements instead of
@@ -58,6 +59,22 @@ export class RowSlots {
     this.slotOf = new Map(indexes.map((index, i) => [index, keys[i]!]));
     return keys;
   }
+}
+
+/**
+ * The ref of a row element that `RowSlots` may hand on to another item as the list scrolls: it
+ * changes with the index, so the virtualiser measures the element again for its new place, and
+ * focus inside the element is let go rather than left on a card the user never chose.
+ */
+export function useRowRef(measure: (element: HTMLElement | null) => void, index: number) {
+  return useCallback(
+    (element: HTMLElement | null) => {
+      if (element?.contains(document.activeElement)) (document.activeElement as HTMLElement).blur();
+      measure(element);
+    },
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [measure, index],
+  );
 }
 
 type Measure = (

@@ -4,14 +4,13 @@ import {
   type ComponentProps,
   type ReactNode,
   memo,
-  useCallback,
   useEffect,
   useLayoutEffect,
   useRef,
   useState,
 } from 'react';
 
-import { RowSlots } from './row_slots';
+import { RowSlots, useRowRef } from './row_slots';
 
 /** IonContent together with its scroll element, which the virtual list scrolls with. */
 export function ScrollContent({
@@ -50,13 +49,7 @@ interface CardRowProps<T> {
 // for: `renderItem` is a function of the card alone, so a fresh one from the screen changes nothing.
 const CardRow = memo(
   function CardRow<T>({ index, start, item, measure, renderItem }: CardRowProps<T>) {
-    // A row element moves on to another card as the list scrolls (see `RowSlots`): a ref that
-    // changes with the index has the virtualiser measure the element again for its new place.
-    const ref = useCallback(
-      (element: HTMLElement | null) => measure(element),
-      // eslint-disable-next-line react-hooks/exhaustive-deps
-      [measure, index],
-    );
+    const ref = useRowRef(measure, index);
     return (
       <div
         role="listitem"
