@@ -61,7 +61,10 @@ let client: Client;
 let session: Session;
 
 beforeAll(async () => {
-  server = await startTestServer({ dbPath: join(dir, 'pdf.db') });
+  // Drawing and reading a PDF back holds this process's event loop, the server's included, for
+  // seconds at a time on a busy machine. Past the usual keep-alive, the server's timer would then
+  // close an idle connection just as the next request is written on it (ECONNRESET).
+  server = await startTestServer({ dbPath: join(dir, 'pdf.db'), limits: { keepAliveTimeoutMs: 300_000 } });
   client = new Client(server.url);
   session = await client.login('demo');
 });
@@ -142,6 +145,10 @@ function qrOf(image: { width: number; height: number; grey: Uint8Array }): strin
   return jsQR(rgba, image.width, image.height)?.data;
 }
 
+// Each test draws whole pages and decodes a QR code from pixels: seconds at rest, many times that
+// on a machine running the other suites beside it.
+const DRAWING = { timeout: 60_000 };
+
 /** Paise as the PDF's tables print them: "1,02,318.00". */
 const printed = (units: number) => {
   const digits = String(Math.abs(units)).padStart(3, '0');
@@ -151,7 +158,7 @@ const printed = (units: number) => {
   return `${units < 0 ? '-' : ''}${grouped}.${digits.slice(-2)}`;
 };
 
-describe('the PDF of a demo sales invoice', () => {
+describe('the PDF of a demo sales invoice', DRAWING, () => {
   it('says everything the invoice holds, each line’s figures included, and pays its balance by QR code', async () => {
     const { invoice, items } = await demoSales(
       (header) => getGstType(header.customerGst) === GstType.cgstSgst && paise(header.balanceAmount) > 0,
@@ -252,7 +259,7 @@ describe('the PDF of a demo sales invoice', () => {
   });
 });
 
-describe('the PDF of a demo purchase invoice', () => {
+describe('the PDF of a demo purchase invoice', DRAWING, () => {
   it('is a purchase invoice, without the recipient’s mark or a payment code', async () => {
     const headers = ((await data(PURCHASE_LIST_PATH)) as unknown[]).map(PurchaseInvoice.fromJson);
     const invoice = headers.find((header) => paise(header.balanceAmount) > 0)!;
@@ -274,7 +281,7 @@ describe('the PDF of a demo purchase invoice', () => {
   });
 });
 
-describe('PDFs made one after another in a session', () => {
+describe('PDFs made one after another in a session', DRAWING, () => {
   // The file without its making time and file ID, the only parts that may differ between two makings.
   const content = (pdf: Uint8Array) =>
     Buffer.from(pdf)
