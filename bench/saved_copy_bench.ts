@@ -26,18 +26,37 @@ async function openFromDrawer(page: Page, label: string): Promise<void> {
   await page.waitForFunction((shown) => document.querySelectorAll(shown).length === 1, SHOWN_PAGES);
 }
 
-/** Whether the copy's index entry is in the page's database yet. */
-const COPY_STORED = `(name) => new Promise((resolve) => {
-  const request = indexedDB.open('zelmo-saved-copies');
-  request.onerror = () => resolve(false);
-  request.onsuccess = () => {
-    const db = request.result;
-    if (!db.objectStoreNames.contains('index')) { db.close(); resolve(false); return; }
-    const get = db.transaction('index').objectStore('index').getKey(name);
-    get.onsuccess = () => { db.close(); resolve(get.result !== undefined); };
-    get.onerror = () => { db.close(); resolve(false); };
-  };
+/**
+ * Resolves true once the copy's index entry is in the page's database, checked every `poll` ms and
+ * stamped `stamp` in the trace at once, or false after `limit` ms. It runs in the page as one
+ * promise, for `page.waitForFunction` takes a returned promise for a truthy answer and stops at
+ * its first check. A database the app has not made yet is left unmade: created here, it would
+ * have no stores and the app's own opening would never add them.
+ */
+const WHEN_COPY_STORED = `({ name, stamp, poll, limit }) => new Promise((resolve) => {
+  const until = performance.now() + limit;
+  const stored = () => new Promise((done) => {
+    const request = indexedDB.open('zelmo-saved-copies');
+    request.onupgradeneeded = () => request.transaction.abort();
+    request.onerror = () => done(false);
+    request.onsuccess = () => {
+      const db = request.result;
+      if (!db.objectStoreNames.contains('index')) { db.close(); done(false); return; }
+      const get = db.transaction('index').objectStore('index').getKey(name);
+      get.onsuccess = () => { db.close(); done(get.result !== undefined); };
+      get.onerror = () => { db.close(); done(false); };
+    };
+  });
+  const check = () => stored().then((found) => {
+    if (found) { console.timeStamp(stamp); resolve(true); }
+    else if (performance.now() >= until) resolve(false);
+    else setTimeout(check, poll);
+  });
+  check();
 })`;
+
+/** How long the copy may take to be stored before the step gives up. */
+const STORE_LIMIT_MS = 60_000;
 
 interface TraceEvent {
   name: string;
@@ -128,11 +147,11 @@ export async function runSavedCopyBench(options: AppLogin & { rounds?: number })
     await page.evaluate(() => console.timeStamp('saved-copy-open'));
     await openFromDrawer(page, 'Sales');
     await page.locator('.invoice-card').first().waitFor();
-    await page.waitForFunction(`(${COPY_STORED})(${JSON.stringify(LIST_COPY)})`, undefined, {
-      polling: 50,
-      timeout: 60_000,
-    });
-    await page.evaluate(() => console.timeStamp('saved-copy-stored'));
+    const stored = await page.evaluate(
+      `(${WHEN_COPY_STORED})(${JSON.stringify({ name: LIST_COPY, stamp: 'saved-copy-stored', poll: 50, limit: STORE_LIMIT_MS })})`,
+    );
+    if (stored !== true)
+      throw new Error(`the saved copy of the sales list was not stored within ${STORE_LIMIT_MS / 1000} s`);
     const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
     const saving = savingTasks(trace.traceEvents, 'saved-copy-open', 'saved-copy-stored');
     // Showing: the backend gone, each round opens the list afresh and taps "SHOW SAVED".
