@@ -83,6 +83,7 @@ async function storageDump(page: Page): Promise<{ text: string; copies: string[]
         request.onsuccess = () => resolve(request.result);
         request.onerror = () => reject(request.error ?? new Error('read failed'));
       });
+    const blobs: Blob[] = [];
     const add = (value: unknown): void => {
       if (value instanceof ArrayBuffer || ArrayBuffer.isView(value)) {
         const bytes =
@@ -90,7 +91,8 @@ async function storageDump(page: Page): Promise<{ text: string; copies: string[]
             ? new Uint8Array(value)
             : new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
         parts.push(new TextDecoder('latin1').decode(bytes), new TextDecoder('utf-8').decode(bytes));
-      } else if (Array.isArray(value)) value.forEach(add);
+      } else if (value instanceof Blob) blobs.push(value);
+      else if (Array.isArray(value)) value.forEach(add);
       else if (value && typeof value === 'object') {
         for (const [key, inner] of Object.entries(value)) {
           parts.push(key);
@@ -114,6 +116,7 @@ async function storageDump(page: Page): Promise<{ text: string; copies: string[]
       }
       db.close();
     }
+    for (const blob of blobs) add(await blob.arrayBuffer());
     for (const storage of [localStorage, sessionStorage]) {
       for (let i = 0; i < storage.length; i++) parts.push(storage.key(i)!, storage.getItem(storage.key(i)!)!);
     }

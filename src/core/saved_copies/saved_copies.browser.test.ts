@@ -28,18 +28,31 @@ async function rawRecords(dbName: string): Promise<Record<string, unknown[]>> {
 
 async function flipByte(dbName: string, name: string): Promise<void> {
   const db = await openRaw(dbName);
-  const sealed = await new Promise<{ iv: Uint8Array; data: ArrayBuffer }>((resolve) => {
+  const sealed = await new Promise<{ data: Blob }>((resolve) => {
     const request = db.transaction('copies').objectStore('copies').get(name);
-    request.onsuccess = () => resolve(request.result as { iv: Uint8Array; data: ArrayBuffer });
+    request.onsuccess = () => resolve(request.result as { data: Blob });
   });
-  const bytes = new Uint8Array(sealed.data);
+  const bytes = new Uint8Array(await sealed.data.arrayBuffer());
   bytes[5]! ^= 0xff;
   await new Promise<void>((resolve) => {
     const transaction = db.transaction('copies', 'readwrite');
-    transaction.objectStore('copies').put({ iv: sealed.iv, data: bytes.buffer }, name);
+    transaction.objectStore('copies').put({ ...sealed, data: new Blob([bytes]) }, name);
     transaction.oncomplete = () => resolve();
   });
   db.close();
+}
+
+/** Every stored record with its bytes (kept as Blobs) read out as Latin-1. */
+async function rawText(dbName: string): Promise<string> {
+  const blobs: Blob[] = [];
+  const text = JSON.stringify(await rawRecords(dbName), (_, value: unknown) => {
+    if (value instanceof Blob) blobs.push(value);
+    return value instanceof ArrayBuffer ? new TextDecoder('latin1').decode(value) : value;
+  });
+  const bytes = await Promise.all(
+    blobs.map(async (blob) => new TextDecoder('latin1').decode(await blob.arrayBuffer())),
+  );
+  return [text, ...bytes].join('\n');
 }
 
 const ANSWER = '{"status":true,"data":[{"customer_name":"Sharma Traders","phone":"9812345678"}]}';
@@ -57,9 +70,8 @@ describe('SavedCopies', () => {
     const again = new SavedCopies(dbName);
     await expect(again.has('list:customers')).resolves.toBe(true);
     await expect(again.read('list:customers')).resolves.toEqual({ text: ANSWER, savedAt: 1_000 });
-    const raw = JSON.stringify(await rawRecords(dbName), (_, value: unknown) =>
-      value instanceof ArrayBuffer ? new TextDecoder('latin1').decode(value) : value,
-    );
+    const raw = await rawText(dbName);
+    expect(raw.length).toBeGreaterThan(ANSWER.length);
     expect(raw).not.toContain('Sharma');
     expect(raw).not.toContain('9812345678');
   });

@@ -1,7 +1,7 @@
 import { sessionEnd } from '../session_end';
 import { type CopyEntry, copiesToDrop, SAVED_COPIES_MAX_BYTES } from './copy_budget';
 import { IndexedDbKeyVault, type KeyVault, NativeKeyVault, usesNativeVault } from './key_vault';
-import { type OpenedCopy, openCopy, sealCopy } from './sealed_copy';
+import { type OpenedCopy, openCopy, sealCopy, sealedBytes } from './sealed_copy';
 
 const DB_VERSION = 1;
 const KEY_STORE = 'keys';
@@ -177,7 +177,7 @@ export class SavedCopies {
     const key = await this._cryptoKey();
     const sealed = await sealCopy(key, name, copy.text, copy.savedAt, whenIdle);
     const entries = await this._entries();
-    const drop = copiesToDrop(entries, { name, bytes: sealed.data.byteLength }, this._maxBytes);
+    const drop = copiesToDrop(entries, { name, bytes: sealedBytes(sealed) }, this._maxBytes);
     if (generation !== this._generation) return;
     const db = await this._database();
     const transaction = db.transaction([COPY_STORE, INDEX_STORE], 'readwrite');
@@ -189,7 +189,7 @@ export class SavedCopies {
     }
     if (drop !== undefined) {
       transaction.objectStore(COPY_STORE).put(sealed, name);
-      const record: IndexRecord = { bytes: sealed.data.byteLength, savedAt: copy.savedAt };
+      const record: IndexRecord = { bytes: sealedBytes(sealed), savedAt: copy.savedAt };
       transaction.objectStore(INDEX_STORE).put(record, name);
     }
     await done;
