@@ -50,14 +50,40 @@ const DRAWER_LIST: readonly (
 // Built one at a time: the frame (content, header and an empty list), then each line of the list.
 const DRAWER_PIECES = 1 + DRAWER_LIST.length;
 
-/** Runs `run` at the page's next idle moment (soon, where the browser has no such notice). */
-function whenIdle(run: () => void): () => void {
-  if (typeof requestIdleCallback !== 'function') {
-    const timer = setTimeout(run, 0);
-    return () => clearTimeout(timer);
-  }
-  const idle = requestIdleCallback(run);
-  return () => cancelIdleCallback(idle);
+// How long after the user's last key or touch the drawer waits before building another piece.
+const QUIET_MS = 1000;
+
+// When the user last pressed a key or touched the screen, for all drawers: listened to once.
+let lastInputAt = -Infinity;
+let inputWatched = false;
+function watchInput(): void {
+  if (inputWatched) return;
+  inputWatched = true;
+  const seen = () => (lastInputAt = performance.now());
+  for (const type of ['keydown', 'pointerdown'])
+    document.addEventListener(type, seen, { capture: true, passive: true });
+}
+
+/**
+ * Runs `run` at an idle moment once the user has neither typed nor touched for `QUIET_MS`, so that
+ * it never lands between the keys of a word (soon, where the browser gives no notice of idleness).
+ */
+function whenQuiet(run: () => void): () => void {
+  watchInput();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let idle: number | undefined;
+  const wait = () => {
+    const quietIn = lastInputAt + QUIET_MS - performance.now();
+    if (quietIn > 0) timer = setTimeout(wait, quietIn);
+    else if (typeof requestIdleCallback === 'function')
+      idle = requestIdleCallback(() => (performance.now() - lastInputAt < QUIET_MS ? wait() : run()));
+    else timer = setTimeout(run, 0);
+  };
+  wait();
+  return () => {
+    clearTimeout(timer);
+    if (idle !== undefined) cancelIdleCallback(idle);
+  };
 }
 
 /** Runs `then` after `ms`; the returned function cancels both the wait and what `then` started. */
@@ -166,15 +192,15 @@ export function AppSidebar({
   // Built with their screen, the entries took about as long as the rest of it, all inside the tap
   // that pushed it and before its list could show. They come once the screen has had time to show
   // its data (idle time earlier is mostly a wait for the answer, which would then wait for them),
-  // one piece per idle moment: built at once, their components' set-up held the page up for
-  // several frames, and a key typed meanwhile waited for all of it. Opening the drawer builds
-  // whatever is still missing on the spot.
+  // one piece per idle moment while the user is not typing: built at once, their components'
+  // set-up held the page up for several frames, and a key typed meanwhile waited for all of it.
+  // Opening the drawer builds whatever is still missing on the spot.
   const [builtPieces, setBuiltPieces] = useState(0);
   const allBuilt = builtPieces >= DRAWER_PIECES;
   useEffect(() => {
     if (allBuilt) return;
     const next = () => flushSync(() => setBuiltPieces((built) => Math.min(built + 1, DRAWER_PIECES)));
-    return builtPieces === 0 ? afterDelay(ENTRIES_DELAY_MS, () => whenIdle(next)) : whenIdle(next);
+    return builtPieces === 0 ? afterDelay(ENTRIES_DELAY_MS, () => whenQuiet(next)) : whenQuiet(next);
   }, [builtPieces, allBuilt]);
 
   const onTap = async (route: RouteName) => {
