@@ -164,10 +164,11 @@ test.describe('a drawer behind a search being typed in', () => {
   test('is built only once the typing pauses', async ({ page, backend }) => {
     await loginAsDemo(page, backend);
     await openDrawerEntry(page, 'Product');
-    const entries = page.locator('ion-menu').last().locator('ion-item');
+    const drawer = page.locator('ion-menu').last();
     await typeForAWhile(page);
-    await expect(entries).toHaveCount(0);
-    await expect(entries).toHaveCount(9);
+    // Not a piece of it yet, not even its frame.
+    await expect(drawer.locator('ion-content')).toHaveCount(0);
+    await expect(drawer.locator('ion-item')).toHaveCount(9);
   });
 
   test('opens with every entry at once when tapped before it was built', async ({ page, backend }) => {

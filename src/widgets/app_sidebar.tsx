@@ -69,7 +69,6 @@ function watchInput(): void {
  * it never lands between the keys of a word (soon, where the browser gives no notice of idleness).
  */
 function whenQuiet(run: () => void): () => void {
-  watchInput();
   let timer: ReturnType<typeof setTimeout> | undefined;
   let idle: number | undefined;
   const wait = () => {
@@ -199,6 +198,8 @@ export function AppSidebar({
   const allBuilt = builtPieces >= DRAWER_PIECES;
   useEffect(() => {
     if (allBuilt) return;
+    // From the start, so that the keys typed while the build is still far off hold it back too.
+    watchInput();
     const next = () => flushSync(() => setBuiltPieces((built) => Math.min(built + 1, DRAWER_PIECES)));
     return builtPieces === 0 ? afterDelay(ENTRIES_DELAY_MS, () => whenQuiet(next)) : whenQuiet(next);
   }, [builtPieces, allBuilt]);
