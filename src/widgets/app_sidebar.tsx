@@ -26,7 +26,7 @@ export const APP_VERSION = 'v1.0.0';
 const TAP_SLOP_PX = 10;
 const TAP_LONGEST_MS = 500;
 
-// How long the entries wait before looking for an idle moment, and the longest they then wait.
+// How long the entries wait after their screen opens before they look for idle moments.
 const ENTRIES_DELAY_MS = 1500;
 
 // The drawer's list, top to bottom: a group's heading, or an entry with the route it opens.
