@@ -148,3 +148,42 @@ test.describe('at a phone’s speed (CPU slowed 4×)', () => {
     });
   }
 });
+
+// The drawer's entries are built while the screen is idle, never between the keys of a search.
+test.describe('a drawer behind a search being typed in', () => {
+  const typeForAWhile = async (page: Page) => {
+    const search = screens(page).last().getByRole('searchbox', { name: 'Search products' });
+    await search.click();
+    // Longer than a screen waits before it builds its drawer, a key every quarter of a second.
+    for (let i = 0; i < 12; i++) {
+      await page.keyboard.press(i % 2 ? 'Backspace' : 'a');
+      await page.waitForTimeout(250);
+    }
+  };
+
+  test('is built only once the typing pauses', async ({ page, backend }) => {
+    await loginAsDemo(page, backend);
+    await openDrawerEntry(page, 'Product');
+    const drawer = page.locator('ion-menu').last();
+    await typeForAWhile(page);
+    // Not a piece of it yet, not even its frame.
+    await expect(drawer.locator('ion-content')).toHaveCount(0);
+    await expect(drawer.locator('ion-item')).toHaveCount(9);
+  });
+
+  test('opens with every entry at once when tapped before it was built', async ({ page, backend }) => {
+    await loginAsDemo(page, backend);
+    await openDrawerEntry(page, 'Product');
+    await typeForAWhile(page);
+    const drawer = await openDrawer(page);
+    expect(await drawer.locator('ion-item').count()).toBe(9);
+    for (const label of ENTRIES) {
+      const button = drawer.getByRole('button', { name: label, exact: true });
+      await expect(button).toBeVisible();
+      if (label === 'Product') await expect(button).toHaveAttribute('aria-current', 'page');
+      else await expect(button).not.toHaveAttribute('aria-current');
+    }
+    await drawer.getByRole('button', { name: 'Supplier', exact: true }).click();
+    await expect(screens(page).last().locator('ion-title')).toHaveText('Suppliers');
+  });
+});

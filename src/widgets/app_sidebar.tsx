@@ -1,9 +1,10 @@
 import './app_sidebar.css';
 
 import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonListHeader, IonMenu } from '@ionic/react';
-import { startTransition, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 
-import { t } from '../core/i18n';
+import { type MessageId, t } from '../core/i18n';
 import { useIsTopScreen, useNavigator } from '../core/navigation';
 import type { RouteName } from '../core/routes';
 import {
@@ -25,8 +26,74 @@ export const APP_VERSION = 'v1.0.0';
 const TAP_SLOP_PX = 10;
 const TAP_LONGEST_MS = 500;
 
-// How long the entries wait before looking for an idle moment, and the longest they then wait.
+// How long the entries wait after their screen opens before they look for idle moments.
 const ENTRIES_DELAY_MS = 1500;
+
+// The drawer's list, top to bottom: a group's heading, or an entry with the route it opens.
+const DRAWER_LIST: readonly (
+  { heading: MessageId } | { icon: string; route: RouteName; label: MessageId }
+)[] = [
+  { icon: dashboardIcon, route: '/dashboard', label: 'drawer.dashboard' },
+  { heading: 'drawer.masters' },
+  { icon: inventoryBoxIcon, route: '/product', label: 'drawer.product' },
+  { icon: deliveryTruckIcon, route: '/supplier', label: 'drawer.supplier' },
+  { icon: peopleIcon, route: '/customer', label: 'drawer.customer' },
+  { icon: mapPinIcon, route: '/location', label: 'drawer.location' },
+  { heading: 'drawer.transactions' },
+  { icon: cartIcon, route: '/purchase', label: 'drawer.purchase' },
+  { icon: longReceiptIcon, route: '/sales', label: 'drawer.sales' },
+  { heading: 'dues.drawerGroup' },
+  { icon: walletIcon, route: '/dues', label: 'dues.drawerEntry' },
+  { heading: 'business.drawerGroup' },
+  { icon: businessIcon, route: '/business', label: 'business.title' },
+];
+// Built one at a time: the frame (content, header and an empty list), then each line of the list.
+const DRAWER_PIECES = 1 + DRAWER_LIST.length;
+
+// How long after the user's last key or touch the drawer waits before building another piece.
+const QUIET_MS = 1000;
+
+// When the user last pressed a key or touched the screen, for all drawers: listened to once.
+let lastInputAt = -Infinity;
+let inputWatched = false;
+function watchInput(): void {
+  if (inputWatched) return;
+  inputWatched = true;
+  const seen = () => (lastInputAt = performance.now());
+  for (const type of ['keydown', 'pointerdown'])
+    document.addEventListener(type, seen, { capture: true, passive: true });
+}
+
+/**
+ * Runs `run` at an idle moment once the user has neither typed nor touched for `QUIET_MS`, so that
+ * it never lands between the keys of a word (soon, where the browser gives no notice of idleness).
+ */
+function whenQuiet(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let idle: number | undefined;
+  const wait = () => {
+    const quietIn = lastInputAt + QUIET_MS - performance.now();
+    if (quietIn > 0) timer = setTimeout(wait, quietIn);
+    else if (typeof requestIdleCallback === 'function')
+      idle = requestIdleCallback(() => (performance.now() - lastInputAt < QUIET_MS ? wait() : run()));
+    else timer = setTimeout(run, 0);
+  };
+  wait();
+  return () => {
+    clearTimeout(timer);
+    if (idle !== undefined) cancelIdleCallback(idle);
+  };
+}
+
+/** Runs `then` after `ms`; the returned function cancels both the wait and what `then` started. */
+function afterDelay(ms: number, then: () => () => void): () => void {
+  let cancel: (() => void) | undefined;
+  const timer = setTimeout(() => (cancel = then()), ms);
+  return () => {
+    clearTimeout(timer);
+    cancel?.();
+  };
+}
 
 const menuButtonOf = (contentId: string) =>
   document.getElementById(contentId)?.querySelector<HTMLElement>('ion-menu-button') ?? undefined;
@@ -122,25 +189,20 @@ export function AppSidebar({
   // The drawer of a screen that is no longer on top is disabled, which would cut its slide short.
   const [closing, setClosing] = useState(false);
   // Built with their screen, the entries took about as long as the rest of it, all inside the tap
-  // that pushed it and before its list could show. They come at the first idle moment once the
-  // screen has had time to show its data (idle time earlier is mostly a wait for the answer,
-  // which would then wait for them), or as soon as the drawer starts to open.
-  const [entriesBuilt, setEntriesBuilt] = useState(false);
+  // that pushed it and before its list could show. They come once the screen has had time to show
+  // its data (idle time earlier is mostly a wait for the answer, which would then wait for them),
+  // one piece per idle moment while the user is not typing: built at once, their components'
+  // set-up held the page up for several frames, and a key typed meanwhile waited for all of it.
+  // Opening the drawer builds whatever is still missing on the spot.
+  const [builtPieces, setBuiltPieces] = useState(0);
+  const allBuilt = builtPieces >= DRAWER_PIECES;
   useEffect(() => {
-    if (entriesBuilt) return;
-    // Rendered in slices that yield to the page, so that building them never holds it up for long.
-    const build = () => startTransition(() => setEntriesBuilt(true));
-    let idle: number | undefined;
-    const timer = setTimeout(() => {
-      if (typeof requestIdleCallback === 'function')
-        idle = requestIdleCallback(build, { timeout: ENTRIES_DELAY_MS });
-      else build();
-    }, ENTRIES_DELAY_MS);
-    return () => {
-      clearTimeout(timer);
-      if (idle !== undefined) cancelIdleCallback(idle);
-    };
-  }, [entriesBuilt]);
+    if (allBuilt) return;
+    // From the start, so that the keys typed while the build is still far off hold it back too.
+    watchInput();
+    const next = () => flushSync(() => setBuiltPieces((built) => Math.min(built + 1, DRAWER_PIECES)));
+    return builtPieces === 0 ? afterDelay(ENTRIES_DELAY_MS, () => whenQuiet(next)) : whenQuiet(next);
+  }, [builtPieces, allBuilt]);
 
   const onTap = async (route: RouteName) => {
     if (tappedRef.current) return;
@@ -167,15 +229,6 @@ export function AppSidebar({
     }
   };
 
-  const _menuItem = (icon: string, route: RouteName, label: string) => (
-    <SidebarEntry
-      icon={icon}
-      label={label}
-      current={route === currentRoute}
-      onTap={() => void onTap(route)}
-    />
-  );
-
   return (
     <IonMenu
       ref={menuRef}
@@ -183,28 +236,32 @@ export function AppSidebar({
       contentId={contentId}
       disabled={!isTop && !closing}
       className="app-sidebar"
-      onIonWillOpen={() => setEntriesBuilt(true)}
+      onIonWillOpen={() => {
+        if (!allBuilt) flushSync(() => setBuiltPieces(DRAWER_PIECES));
+      }}
     >
-      {entriesBuilt && (
+      {builtPieces > 0 && (
         <IonContent>
           <div className="sidebar-header">
             <img src="/logo.svg" alt={t('drawer.logo')} width={56} height={56} />
             <div className="sidebar-subtitle">{t('drawer.subtitle')}</div>
           </div>
           <IonList lines="none" className="sidebar-list">
-            {_menuItem(dashboardIcon, '/dashboard', t('drawer.dashboard'))}
-            <IonListHeader className="sidebar-group">{t('drawer.masters')}</IonListHeader>
-            {_menuItem(inventoryBoxIcon, '/product', t('drawer.product'))}
-            {_menuItem(deliveryTruckIcon, '/supplier', t('drawer.supplier'))}
-            {_menuItem(peopleIcon, '/customer', t('drawer.customer'))}
-            {_menuItem(mapPinIcon, '/location', t('drawer.location'))}
-            <IonListHeader className="sidebar-group">{t('drawer.transactions')}</IonListHeader>
-            {_menuItem(cartIcon, '/purchase', t('drawer.purchase'))}
-            {_menuItem(longReceiptIcon, '/sales', t('drawer.sales'))}
-            <IonListHeader className="sidebar-group">{t('dues.drawerGroup')}</IonListHeader>
-            {_menuItem(walletIcon, '/dues', t('dues.drawerEntry'))}
-            <IonListHeader className="sidebar-group">{t('business.drawerGroup')}</IonListHeader>
-            {_menuItem(businessIcon, '/business', t('business.title'))}
+            {DRAWER_LIST.slice(0, builtPieces - 1).map((line) =>
+              'heading' in line ? (
+                <IonListHeader key={line.heading} className="sidebar-group">
+                  {t(line.heading)}
+                </IonListHeader>
+              ) : (
+                <SidebarEntry
+                  key={line.route}
+                  icon={line.icon}
+                  label={t(line.label)}
+                  current={line.route === currentRoute}
+                  onTap={() => void onTap(line.route)}
+                />
+              ),
+            )}
           </IonList>
         </IonContent>
       )}
