@@ -133,10 +133,12 @@ async function readBody(response: Response, onProgress: () => void, scan?: Numbe
   const reader = response.body.getReader();
   // In stream mode a character split across two chunks is held back until its last byte arrives.
   const decoder = new TextDecoder('utf-8');
-  const pieces: string[] = [];
+  // Joined as it arrives: the reader then flattens the text once, which over a 27 MB answer took
+  // two-thirds of the time of one join of its pieces at the end.
+  let text = '';
   const take = (piece: string) => {
     if (piece === '') return;
-    pieces.push(piece);
+    text += piece;
     scan?.push(piece);
   };
   for (;;) {
@@ -146,7 +148,7 @@ async function readBody(response: Response, onProgress: () => void, scan?: Numbe
     onProgress();
   }
   take(decoder.decode());
-  return pieces.length === 1 ? (pieces[0] ?? '') : pieces.join('');
+  return text;
 }
 
 export class ApiService {

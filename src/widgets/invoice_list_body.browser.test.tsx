@@ -193,6 +193,18 @@ describe('InvoiceListBody rows while scrolling', () => {
     },
   );
 
+  it('a long list reaches its last card, though it first counts only the rows of its first screens', async () => {
+    const scroller = await renderList();
+    expect(document.querySelector('[role="listitem"]')!.getAttribute('aria-setsize')).toBe('300');
+    await expect
+      .poll(async () => {
+        scroller.scrollTop = scroller.scrollHeight;
+        await frame();
+        return rows().at(-1)?.text;
+      })
+      .toBe('S-299');
+  });
+
   it('a focused card that scrolls out of the list lets the focus go instead of showing another card', async () => {
     const scroller = await renderList();
     const first = document.querySelector<HTMLElement>('.invoice-card-tap')!;

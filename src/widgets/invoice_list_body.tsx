@@ -41,6 +41,8 @@ import { RowSlots, TypicalRowSize, useRowRef } from './row_slots';
 const GAP_PX = 8;
 const EDGE_PX = 10;
 const OVERSCAN = 1;
+// More rows than the tallest screen shows at once: what a fresh list counts until it is painted.
+const FIRST_ROWS = 40;
 
 // Looked up at each call, so the line follows a change of language.
 const SUMMARY_TEXTS: SummaryTexts = {
@@ -316,11 +318,22 @@ function VirtualInvoiceList<T extends object>({
     return () => observer.disconnect();
   }, [memory]);
 
+  // A fresh list counts its first screenfuls only until they are painted: the virtualiser places
+  // every row it counts, as it starts and again whenever a measured card moves the rows below,
+  // which at 10,000 invoices costs as much as drawing the first cards. The list last shown counts
+  // whole at once, since its place is to be restored.
+  const [whole, setWhole] = useState(false);
+  const countAll = whole || memory.items === items;
+  useEffect(() => {
+    if (hidden || countAll || items.length <= FIRST_ROWS) return;
+    return afterNextPaint(() => setWhole(true));
+  }, [hidden, countAll, items.length]);
+
   // The virtualiser hands back fresh functions on every render; that only matters to the React
   // Compiler, which this app is not built with.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
-    count: items.length,
+    count: countAll ? items.length : Math.min(items.length, FIRST_ROWS),
     getScrollElement: () => scrollElement,
     estimateSize: () => memory.rowSize.estimate(estimatedHeight),
     overscan: OVERSCAN,
