@@ -16,9 +16,11 @@ import {
   useEffect,
   useLayoutEffect,
   useMemo,
+  useReducer,
   useRef,
   useState,
 } from 'react';
+import { flushSync } from 'react-dom';
 
 import { currentLanguage, t } from '../core/i18n';
 import { useNavigator, useScreenId } from '../core/navigation';
@@ -298,6 +300,9 @@ function VirtualInvoiceList<T extends object>({
   const headerRef = useRef<HTMLDivElement | null>(null);
   const [headerHeight, setHeaderHeight] = useState(memory.headerHeight);
   const [slots] = useState(() => new RowSlots());
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // The range last drawn, so that a scroll event knows whether it brings a row in.
+  const drawn = useRef({ startIndex: -1, endIndex: -1 });
 
   // The cards start below the controls, inside the same scroll area; the virtualiser has to know
   // where, or it would pick the cards for a window shifted by the controls' height. Measured by
@@ -342,6 +347,19 @@ function VirtualInvoiceList<T extends object>({
     paddingEnd: EDGE_PX,
     scrollMargin: headerHeight,
     directDomUpdates: true,
+    // Going down, rows entering the range are built in a task of their own rather than inside
+    // the scroll event: the frame that scrolls then only lays out what the last task put in,
+    // instead of running React and the browser's layout of the new cards back to back. Going up,
+    // a row comes in above at the estimated height and the rows under it move once it is
+    // measured; built in the scroll event, it is measured and placed before that frame is drawn,
+    // so no two cards overlap.
+    useFlushSync: false,
+    onChange: (instance, sync) => {
+      const range = instance.range;
+      if (!sync || instance.scrollDirection !== 'backward' || !range) return;
+      if (range.startIndex !== drawn.current.startIndex || range.endIndex !== drawn.current.endIndex)
+        flushSync(redraw);
+    },
     measureElement: memory.rowSize.measure,
     // Keeps a row's size unknown until it has really been measured (see measureWithoutLayout).
     useCachedMeasurements: true,
@@ -400,6 +418,11 @@ function VirtualInvoiceList<T extends object>({
 
   const rows = virtualizer.getVirtualItems();
   const keys = slots.keys(rows.map((row) => row.index));
+  const startIndex = virtualizer.range?.startIndex ?? -1;
+  const endIndex = virtualizer.range?.endIndex ?? -1;
+  useLayoutEffect(() => {
+    drawn.current = { startIndex, endIndex };
+  }, [startIndex, endIndex]);
   return (
     <>
       {!hidden && <ListRefresher onRefresh={onRefresh} />}
