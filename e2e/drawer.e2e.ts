@@ -36,6 +36,22 @@ test('on the dashboard the drawer marks "Dashboard", and tapping it only closes 
   expect(await page.evaluate(() => history.length)).toBe(historyBefore);
 });
 
+test('an entry tapped while the drawer is still sliding open closes it once it is open', async ({
+  page,
+  backend,
+}) => {
+  await loginAsDemo(page, backend);
+  await page.getByRole('button', { name: 'Open menu' }).filter({ visible: true }).click();
+  const drawer = page.locator('ion-menu.show-menu');
+  await expect(drawer).toHaveCount(1);
+  // At once, without waiting for the slide to come to rest as a plain click would.
+  await drawer.getByRole('button', { name: 'Dashboard', exact: true }).click({ force: true });
+  await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
+  await expect(screens(page)).toHaveCount(1);
+  await openDrawerEntry(page, 'Sales');
+  await expect(screens(page).last().locator('ion-title')).toHaveText('Sales Invoices');
+});
+
 test('a double tap on a drawer entry pushes one screen', async ({ page, backend }) => {
   await loginAsDemo(page, backend);
   await openDrawerEntry(page, 'Product');

@@ -95,6 +95,28 @@ function afterDelay(ms: number, then: () => () => void): () => void {
   };
 }
 
+/**
+ * Closes `menu`, after its opening slide when one is running: Ionic refuses a close asked for while
+ * a menu moves, which left the drawer open when an entry was tapped as it came to rest.
+ */
+async function closeMenu(menu: HTMLIonMenuElement | null): Promise<boolean> {
+  if (!menu) return false;
+  if (await menu.close()) return true;
+  if (!menu.classList.contains('show-menu')) return false;
+  // Still opening: its slide ends in a later task, so the events below cannot be missed.
+  if (!(await menu.isOpen()))
+    await new Promise<void>((resolve) => {
+      const done = () => {
+        menu.removeEventListener('ionDidOpen', done);
+        menu.removeEventListener('ionDidClose', done);
+        resolve();
+      };
+      menu.addEventListener('ionDidOpen', done);
+      menu.addEventListener('ionDidClose', done);
+    });
+  return menu.close();
+}
+
 const menuButtonOf = (contentId: string) =>
   document.getElementById(contentId)?.querySelector<HTMLElement>('ion-menu-button') ?? undefined;
 
@@ -215,7 +237,7 @@ export function AppSidebar({
       // comes back.
       let closed: Promise<boolean> | undefined;
       const close = () => {
-        closed = menuRef.current?.close();
+        closed = closeMenu(menuRef.current);
       };
       if (route === currentRoute) close();
       else if (route === '/dashboard') {
